@@ -1,0 +1,235 @@
+import { HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+
+import { ENVIRONMENT } from './environment.token';
+import { JsonHttp } from './json-http.service';
+import { StoreRecord } from './store-record';
+import { CustomerFile, buildCustomerFile } from './customer-file';
+
+/** Reply envelope of the app API. */
+export interface ApiReply<T = unknown> {
+  err?: number | string;
+  data?: T;
+  [key: string]: unknown;
+}
+
+export interface SignupDetails {
+  email: string;
+  password: string;
+  negozio: StoreRecord;
+}
+
+export interface LookupDetails {
+  email: string;
+  negozio: StoreRecord;
+}
+
+export interface RatingAnswers {
+  idvendite: unknown;
+  rating1?: number | null;
+  rating2?: number | null;
+  rating3?: number | null;
+  rating4?: number | null;
+  note?: string | null;
+}
+
+/** The ticket was accepted but its photo did not reach the store: the ticket id allows repeating only the upload. */
+export class TicketPhotoUploadError extends Error {
+  constructor(
+    message: string,
+    readonly ticketId: unknown,
+  ) {
+    super(message);
+    this.name = 'TicketPhotoUploadError';
+  }
+}
+
+const enc = encodeURIComponent;
+
+/** Client of the app API (accounts, device tokens, notifications, contact request) and of the store service. */
+@Injectable({ providedIn: 'root' })
+export class BaseServices {
+  private readonly http = inject(JsonHttp);
+  private readonly env = inject(ENVIRONMENT);
+
+  /** The store of the latest store-service call; every call overwrites it before building its address. */
+  readonly ws_config: StoreRecord = { db: '', url: '' };
+
+  getDefaultHeaders(): HttpHeaders {
+    return this.http.defaultHeaders();
+  }
+
+  // ---- app API ----
+
+  doLogin(email: string, password: string): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/main/dologin', { data: { email, password } }, false);
+  }
+
+  updateDeviceToken(id: unknown, token: string): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/notifications/update-device-token', { id, token });
+  }
+
+  registerUser(details: SignupDetails): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/anagrafiche/save-user', {
+      email: details.email,
+      password: details.password,
+      db: details.negozio.db,
+      url: details.negozio.url,
+    });
+  }
+
+  updateUserWithQuintorData(customerFile: CustomerFile, userId: unknown): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/anagrafiche/add-user-quintor-data', { data: customerFile, user_id: userId });
+  }
+
+  getProfile(id: unknown): Promise<ApiReply> {
+    return this.get(this.env.scApiUrl + '/anagrafiche/profile/' + enc(String(id)));
+  }
+
+  loadNotifications(email: string): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/notifications/get-all', { email });
+  }
+
+  loadNotificationsUnread(email: string): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/notifications/get-unread', { email });
+  }
+
+  loadSingleNotifications(id: unknown): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/notifications/get-single', { id });
+  }
+
+  recoverPassword(email: string): Promise<ApiReply> {
+    return this.post(this.env.scApiUrl + '/anagrafiche/recover-password', { email });
+  }
+
+  saveAppuntamento(request: object): Promise<ApiReply> {
+    return this.post(this.env.apiUrl + '/app/save-first-part', request);
+  }
+
+  // ---- store management service ----
+
+  getUserFromServer(details: LookupDetails): Promise<unknown> {
+    const base = this.useStore(details.negozio);
+    return this.storeGet(base + '/GETIDCLIENTE?EMAIL=' + enc(details.email) + '&DB=' + enc(this.ws_config.db));
+  }
+
+  getUserInfoServer(customerId: unknown, store: StoreRecord): Promise<unknown> {
+    const base = this.useStore(store);
+    return this.storeGet(
+      base + '/GETDATICLIENTE?IDCLIENTE=' + enc(String(customerId)) + '&DB=' + enc(this.ws_config.db),
+    );
+  }
+
+  getDomandeRating(store: StoreRecord): Promise<unknown> {
+    const base = this.useStore(store);
+    return this.storeGet(base + '/GETDOMANDE_RATING?DB=' + enc(this.ws_config.db) + '&CHIAVE=TZ');
+  }
+
+  sendRatingAnswers(answers: RatingAnswers, store: StoreRecord): Promise<unknown> {
+    const base = this.useStore(store);
+    const star = (v: number | null | undefined) => enc(v === undefined || v === null ? 'null' : String(v));
+    return this.storeGet(
+      base +
+        '/SETRATING_VENDITA?DB=' +
+        enc(this.ws_config.db) +
+        '&CHIAVE=TZ' +
+        '&IDVENDITE=' +
+        enc(String(answers.idvendite)) +
+        '&RATING1=' +
+        star(answers.rating1) +
+        '&RATING2=' +
+        star(answers.rating2) +
+        '&RATING3=' +
+        star(answers.rating3) +
+        '&RATING4=' +
+        star(answers.rating4) +
+        '&NOTE=' +
+        enc(answers.note ?? ''),
+    );
+  }
+
+  /**
+   * Opens a ticket; with a photo, uploads it afterwards to the same store as the ticket call.
+   * When only the upload fails, the failure is a {@link TicketPhotoUploadError} carrying the new ticket's id.
+   */
+  async openContestazione(
+    idvendite: unknown,
+    note: string,
+    idContestazione: unknown,
+    idanagrafica: unknown,
+    store: StoreRecord,
+    photo: string,
+  ): Promise<unknown> {
+    const base = this.useStore(store);
+    const ticketStore: StoreRecord = { db: this.ws_config.db, url: this.ws_config.url };
+    const reply = await this.storeGet(
+      base +
+        '/SETCONTESTAZIONE_CLIENTE?IDVENDITE=' +
+        enc(String(idvendite)) +
+        '&IDCONTESTAZIONE=' +
+        enc(idContestazione === undefined || idContestazione === null ? '' : String(idContestazione)) +
+        '&NOTE=' +
+        enc(note) +
+        '&DB=' +
+        enc(ticketStore.db) +
+        '&CHIAVE=VELLORIA',
+    );
+    if (photo === '') return reply;
+    try {
+      await this.uploadFotoContestazione(reply, idvendite, idanagrafica, ticketStore, photo);
+    } catch (e) {
+      throw new TicketPhotoUploadError((e as Error).message, reply);
+    }
+    return undefined;
+  }
+
+  /** The photo upload of a ticket, on its own so that a failed upload can be repeated without a second ticket. */
+  uploadFotoContestazione(
+    ticketId: unknown,
+    idvendite: unknown,
+    idanagrafica: unknown,
+    store: StoreRecord,
+    photo: string,
+  ): Promise<unknown> {
+    const body = {
+      DB: store.url,
+      CHIAVE: 'TZ',
+      IDANAGRAFICA: idanagrafica,
+      IDVENDITE: idvendite,
+      IDCONTESTAZIONE: ticketId,
+      FILE_NAME: 'contestazione_' + String(idanagrafica) + '.jpg',
+      FILE_CONTENT: photo.replace(/^data:[^,]*,/, ''),
+    };
+    return this.request('POST', store.url + '/UPLOAD', body, undefined);
+  }
+
+  /** Builds the customer file from a record-set reply (runs at once, no request). */
+  buildUserObject(reply: unknown, email: string, store: StoreRecord): CustomerFile {
+    return buildCustomerFile(reply, email, store);
+  }
+
+  // ---- plumbing ----
+
+  /** Copies the store into ws_config and returns the address to build on, read back from ws_config. */
+  private useStore(store: StoreRecord): string {
+    this.ws_config.db = store.db;
+    this.ws_config.url = store.url;
+    return this.ws_config.url;
+  }
+
+  private storeGet(url: string): Promise<unknown> {
+    return this.request('GET', url, undefined, undefined);
+  }
+
+  private get(url: string): Promise<ApiReply> {
+    return this.request('GET', url, undefined, this.getDefaultHeaders()) as Promise<ApiReply>;
+  }
+
+  private post(url: string, body: object, withHeaders = true): Promise<ApiReply> {
+    return this.request('POST', url, body, withHeaders ? this.getDefaultHeaders() : undefined) as Promise<ApiReply>;
+  }
+
+  private request(method: 'GET' | 'POST', url: string, body: unknown, headers: HttpHeaders | undefined) {
+    return this.http.request(method, url, body, headers);
+  }
+}

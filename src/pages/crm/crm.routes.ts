@@ -1,0 +1,32 @@
+import { Routes } from '@angular/router';
+
+export const crmRoutes: Routes = [
+  { path: 'acquisti', loadComponent: () => import('./acquisti/acquisti.page').then((m) => m.AcquistiPage) },
+  {
+    path: 'acquisto',
+    loadComponent: () => import('./acquisti/single-acquisto.page').then((m) => m.SingleAcquistoPage),
+  },
+  {
+    path: 'pagamenti',
+    loadComponent: () => import('./acquisti/dettaglio-pagamenti.page').then((m) => m.DettaglioPagamentiPage),
+  },
+  { path: 'servizi', loadComponent: () => import('./acquisti/servizi/servizi.page').then((m) => m.Servizi) },
+  {
+    path: 'contestazioni',
+    loadComponent: () => import('./acquisti/contestazioni/contestazioni.page').then((m) => m.ContestazioniPage),
+  },
+  {
+    path: 'nuova-contestazione',
+    loadComponent: () =>
+      import('./acquisti/contestazioni/new-edit-contestazione.page').then((m) => m.NewEditContestazionePage),
+  },
+  { path: 'profilo', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'questionario',
+    loadComponent: () => import('./rating/answer_rating/answer-rating.page').then((m) => m.AnswerRatingPage),
+  },
+  {
+    path: 'documenti',
+    loadComponent: () => import('./documenti/listadocumenti/lista-documenti.page').then((m) => m.ListaDocumentiPage),
+  },
+];

@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+
+// Placeholder until this screen is built.
+@Component({
+  selector: 'page-home-social-contest',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Velloria ti premia</ion-title></ion-toolbar></ion-header
+    ><ion-content></ion-content>`,
+})
+export class HomeSocialContest {}
