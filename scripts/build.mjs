@@ -1,30 +1,38 @@
 // Production build of the web app into www/, with every deployment value fixed from the environment.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildConfig } from './config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function prepareIndex(config) {
-  let html = readFileSync(join(root, 'src/index.html'), 'utf8');
+/** The index page of one build: the maps library goes in only when a maps key is configured. */
+export function renderIndex(config) {
+  const html = readFileSync(join(root, 'src/index.html'), 'utf8');
   const maps = config.mapsKey
     ? `<script src="https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(config.mapsKey)}&libraries=places"></script>`
     : '';
-  html = html.replace('<!-- maps-library -->', maps);
-  mkdirSync(join(root, '.build'), { recursive: true });
-  writeFileSync(join(root, '.build/index.html'), html);
+  return html.replace('<!-- maps-library -->', maps);
 }
 
 export function build(env = process.env, extraArgs = []) {
   const config = buildConfig(env);
-  prepareIndex(config);
-  const define = `VELLORIA_BUILD_CONFIG=${JSON.stringify(config)}`;
-  const ng = join(root, 'node_modules/.bin/ng');
-  const res = spawnSync(ng, ['build', '--define', define, ...extraArgs], { cwd: root, stdio: 'inherit', env });
-  if (res.status !== 0) throw new Error(`ng build failed with status ${res.status}`);
+  // Each build gets its own index file: builds run side by side (tests, benchmarks) and must not share one.
+  mkdirSync(join(root, '.build'), { recursive: true });
+  const dir = mkdtempSync(join(root, '.build', 'index-'));
+  try {
+    writeFileSync(join(dir, 'index.html'), renderIndex(config));
+    const define = `VELLORIA_BUILD_CONFIG=${JSON.stringify(config)}`;
+    const index = relative(root, join(dir, 'index.html'));
+    const ng = join(root, 'node_modules/.bin/ng');
+    const args = ['build', '--define', define, '--index', index, ...extraArgs];
+    const res = spawnSync(ng, args, { cwd: root, stdio: 'inherit', env });
+    if (res.status !== 0) throw new Error(`ng build failed with status ${res.status}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   return config;
 }
 

@@ -174,17 +174,30 @@ export class BaseServices {
         enc(ticketStore.db) +
         '&CHIAVE=VELLORIA',
     );
-    if (photo === '') return reply;
+    // No photo (the empty text) means one request only.
+    if (!photo) return reply;
     try {
-      await this.uploadFotoContestazione(reply, idvendite, idanagrafica, ticketStore, photo);
+      await this.sendTicketPhoto(reply, idvendite, idanagrafica, ticketStore, photo);
     } catch (e) {
-      throw new TicketPhotoUploadError((e as Error).message, reply);
+      throw new TicketPhotoUploadError(e instanceof Error ? e.message : String(e), reply);
     }
     return undefined;
   }
 
-  /** The photo upload of a ticket, on its own so that a failed upload can be repeated without a second ticket. */
+  /** Repeats only the photo upload of a ticket that the store already accepted (see {@link TicketPhotoUploadError}). */
   uploadFotoContestazione(
+    ticketId: unknown,
+    idvendite: unknown,
+    idanagrafica: unknown,
+    store: StoreRecord,
+    photo: string,
+  ): Promise<unknown> {
+    this.useStore(store);
+    return this.sendTicketPhoto(ticketId, idvendite, idanagrafica, { db: store.db, url: store.url }, photo);
+  }
+
+  /** The upload names the store by its service address in `DB`, as the ticket flow always has. */
+  private sendTicketPhoto(
     ticketId: unknown,
     idvendite: unknown,
     idanagrafica: unknown,

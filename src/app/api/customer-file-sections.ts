@@ -29,9 +29,9 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** An amount exactly as delivered, then a space and "€" (an empty amount leaves just " €"). */
+/** An amount exactly as delivered, then a space and "€"; an empty amount shows as nothing, not a lone "€". */
 export function formatAmount(value: unknown): string {
-  return (isEmpty(value) ? '' : String(value)) + ' €';
+  return isEmpty(value) ? '' : String(value) + ' €';
 }
 
 function toDate(value: unknown): Date | null {
