@@ -1,0 +1,10 @@
+export {
+  MAX_NOTE_LENGTH,
+  MAX_PHOTO_BASE64,
+  MAX_PHOTO_BYTES,
+  storeServicePlugin,
+  type StoreServiceOptions,
+  UPLOAD_BODY_LIMIT,
+} from './plugin.ts';
+export { LIST_NAMES, lookupCustomerId, migrateStore, type RecordSet } from './schema.ts';
+export { DATABASES, type LargeCustomer, resetStore, seedLargeCustomer, seedStore, type SeedOptions } from './seed.ts';
