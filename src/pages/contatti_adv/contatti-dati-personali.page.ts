@@ -1,13 +1,458 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonToggle,
+  LoadingController,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { BaseServices } from '../../app/api/base.services';
+import { BROWSER } from '../../app/device/browser/browser';
+import { addressFromParts } from '../../app/device/places/place-address';
+import { PLACES_AUTOCOMPLETE, type AddressPart, type PlaceSuggestion } from '../../app/device/places/places';
+import { privacyPolicyUrl } from '../../app/env';
+import { injectNavState } from '../../app/navigation';
+import { UNAVAILABLE, showWarning, withLoading } from './contact-alerts';
+import { ContattiHeaderComponent } from './contatti-header.component';
+
+interface ContactParams {
+  motivo: string;
+  ambiente: string;
+  punto_vendita: string;
+}
+
+/** The body of `saveAppuntamento`; the app API reads its fields in this order. */
+export interface ContactRequest {
+  nome: string;
+  cognome: string;
+  email: string;
+  mobile: string;
+  marketing: boolean;
+  ambiente: string;
+  motivo: string;
+  indirizzo: string;
+  cap: string;
+  citta: string;
+  provincia: string;
+  regione: string;
+  punto_vendita: string;
+}
+
+type SendOutcome = { kind: 'invalid'; errors: string } | { kind: 'failed' } | { kind: 'answered'; reply: unknown };
+
+const REQUIRED = ['nome', 'cognome', 'email', 'cellulare'] as const;
+
+// Suggestions start from a few letters; fewer match half the table.
+const MIN_SUGGEST_LENGTH = 3;
+const LISTBOX_ID = 'indirizzo-suggestions';
+
+/** A refusal is err 100, whether the app API sends it as a number or as text. */
+export function isRefused(reply: unknown): boolean {
+  const err = (reply as { err?: unknown } | null)?.err;
+  return err === 100 || err === '100';
+}
+
+const text = () => new FormControl('', { nonNullable: true });
+const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
+
 @Component({
   selector: 'page-contatti-dati-personali',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Contatti</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  // Not encapsulated: the error alert lives outside the page and needs its line breaks kept.
+  encapsulation: ViewEncapsulation.None,
+  imports: [ContattiHeaderComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonToggle, IonButton],
+  styles: `
+    .contact-error-alert .alert-sub-title {
+      white-space: pre-line;
+    }
+    page-contatti-dati-personali .consent {
+      font-size: 0.8rem;
+      white-space: normal;
+    }
+    page-contatti-dati-personali .suggestions {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      border: 1px solid var(--ion-color-medium, #92949c);
+      border-top: none;
+    }
+    page-contatti-dati-personali .suggestions li {
+      padding: 12px 16px;
+      cursor: pointer;
+    }
+    page-contatti-dati-personali .suggestions li[aria-selected='true'] {
+      background: var(--ion-color-light, #f4f5f8);
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: -2px;
+    }
+  `,
+  template: `
+    <contatti-header />
+    <ion-content class="ion-padding">
+      @if (!done()) {
+        <h2>Informazioni generali</h2>
+        <p>Inserisci il tuo nome, email e cellulare per essere facilmente contattato da VelloriA.</p>
+        <form [formGroup]="dati" novalidate (ngSubmit)="insertDatiPersonali()">
+          <ion-list>
+            <ion-item>
+              <ion-input
+                formControlName="nome"
+                label="Nome"
+                placeholder="Nome"
+                type="text"
+                autocomplete="given-name"
+                autocapitalize="words"
+              />
+            </ion-item>
+            <ion-item>
+              <ion-input
+                formControlName="cognome"
+                label="Cognome"
+                placeholder="Cognome"
+                type="text"
+                autocomplete="family-name"
+                autocapitalize="words"
+              />
+            </ion-item>
+            <ion-item>
+              <!-- Any text is accepted here, so a plain text field with the e-mail keyboard. -->
+              <ion-input
+                formControlName="email"
+                label="Email"
+                placeholder="Email"
+                type="text"
+                inputmode="email"
+                autocomplete="email"
+              />
+            </ion-item>
+            <ion-item>
+              <ion-input
+                formControlName="cellulare"
+                label="Cellulare"
+                placeholder="Cellulare"
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+              />
+            </ion-item>
+            @if (consulenza) {
+              <ion-item>
+                <ion-input
+                  #indirizzoInput
+                  formControlName="indirizzo"
+                  label="Indirizzo"
+                  placeholder="Indirizzo"
+                  type="text"
+                  autocomplete="street-address"
+                  (ionInput)="onAddressTyped($event.detail.value ?? '')"
+                  (keydown)="onAddressKey($event)"
+                  (ionBlur)="closeSuggestions()"
+                />
+              </ion-item>
+              @if (suggestions().length > 0) {
+                <ul class="suggestions" role="listbox" [id]="listboxId" aria-label="Indirizzi suggeriti">
+                  @for (s of suggestions(); track $index) {
+                    <li
+                      role="option"
+                      tabindex="-1"
+                      [id]="listboxId + '-' + $index"
+                      [attr.aria-selected]="$index === active()"
+                      (mousedown)="$event.preventDefault()"
+                      (click)="chooseSuggestion(s)"
+                      (keydown.enter)="chooseSuggestion(s)"
+                    >
+                      {{ s.description }}
+                    </li>
+                  }
+                </ul>
+              }
+              @if (indirizzo_collected()) {
+                <ion-item>
+                  <ion-input
+                    formControlName="cap"
+                    label="CAP"
+                    placeholder="CAP"
+                    type="text"
+                    inputmode="numeric"
+                    autocomplete="postal-code"
+                  />
+                </ion-item>
+                <ion-item>
+                  <ion-input
+                    formControlName="citta"
+                    label="Cittá"
+                    placeholder="Cittá"
+                    type="text"
+                    autocomplete="address-level2"
+                  />
+                </ion-item>
+                <ion-item>
+                  <ion-input
+                    formControlName="provincia"
+                    label="Provincia"
+                    placeholder="Provincia"
+                    type="text"
+                    autocomplete="address-level1"
+                  />
+                </ion-item>
+                <ion-item>
+                  <ion-input formControlName="regione" label="Regione" placeholder="Regione" type="text" />
+                </ion-item>
+              }
+            }
+            <ion-item>
+              <ion-toggle formControlName="privacy" justify="space-between">
+                <span class="consent"
+                  >Dichiaro di aver letto e compreso la
+                  <a [href]="privacyUrl" (click)="showPrivacyModal($event)">Privacy Policy</a>
+                  e acconsento al trattamento dei dati personali e aziendali ai fini della partecipazione e gestione del
+                  concorso.</span
+                >
+              </ion-toggle>
+            </ion-item>
+            <ion-item>
+              <ion-toggle formControlName="marketing" justify="space-between">
+                <span class="consent"
+                  >Acconsento al trattamento dei dati personali e aziendali ai fini di attività di ricerche di mercato e
+                  marketing diretto</span
+                >
+              </ion-toggle>
+            </ion-item>
+          </ion-list>
+          <ion-button type="submit" expand="block">CONTINUA</ion-button>
+        </form>
+      } @else {
+        <h2>Richiesta inviata con successo!</h2>
+        <p>La vosta richiesta é stata inviata con successo!</p>
+        <p>Un nostro incaricato vi contatterá il prima possibile.</p>
+        <ion-button expand="block" (click)="gotoHome()">HOME</ion-button>
+      }
+    </ion-content>
+  `,
 })
-export class ContattiDatiPersonaliPage {}
+export class ContattiDatiPersonaliPage {
+  private readonly api = inject(BaseServices);
+  private readonly browser = inject(BROWSER);
+  private readonly places = inject(PLACES_AUTOCOMPLETE);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+
+  private readonly params = injectNavState<ContactParams>();
+  readonly motivo = this.params.motivo ?? '';
+  readonly ambiente = this.params.ambiente ?? '';
+  readonly punto_vendita = this.params.punto_vendita ?? '';
+  protected readonly consulenza = this.motivo === 'richiesta consulenza';
+  protected readonly privacyUrl = privacyPolicyUrl;
+  protected readonly listboxId = LISTBOX_ID;
+
+  readonly dati = new FormGroup({
+    nome: required(),
+    cognome: required(),
+    email: required(),
+    cellulare: required(),
+    indirizzo: text(),
+    cap: text(),
+    citta: text(),
+    provincia: text(),
+    regione: text(),
+    // Off until the customer turns it on: consent has to be an active choice.
+    privacy: new FormControl(false, { nonNullable: true }),
+    marketing: new FormControl(false, { nonNullable: true }),
+  });
+
+  readonly indirizzo_collected = signal(false);
+  readonly done = signal(false);
+
+  protected readonly suggestions = signal<PlaceSuggestion[]>([]);
+  protected readonly active = signal(-1);
+  private readonly addressInput = viewChild('indirizzoInput', { read: ElementRef });
+  private readonly nativeAddress = signal<HTMLInputElement | null>(null);
+  private suggestRound = 0;
+  private sending = false;
+  private detachWidget?: () => void;
+
+  constructor() {
+    afterNextRender(() => void this.setupAutocomplete());
+    inject(DestroyRef).onDestroy(() => this.detachWidget?.());
+    // Combobox state on the native input, which Ionic only reads once at start.
+    effect(() => {
+      const input = this.nativeAddress();
+      if (!input) return;
+      const open = this.suggestions().length > 0;
+      input.setAttribute('aria-expanded', String(open));
+      const active = this.active();
+      if (open && active >= 0) input.setAttribute('aria-activedescendant', LISTBOX_ID + '-' + active);
+      else input.removeAttribute('aria-activedescendant');
+    });
+  }
+
+  /** The maps library's widget when it is there, else our own suggestion list; neither: a plain field. */
+  private async setupAutocomplete(): Promise<void> {
+    const host = this.addressInput()?.nativeElement as
+      { getInputElement?: () => Promise<HTMLInputElement> } | undefined;
+    if (!host?.getInputElement) return;
+    const input = await host.getInputElement();
+    try {
+      const widget = this.places.attach(input, (parts) => this.applyPlace(parts));
+      if (widget) {
+        this.detachWidget = () => widget.detach();
+        return;
+      }
+    } catch (error) {
+      console.error('Address autocomplete unavailable', error);
+    }
+    input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-autocomplete', 'list');
+    input.setAttribute('aria-controls', LISTBOX_ID);
+    this.nativeAddress.set(input);
+  }
+
+  protected async onAddressTyped(typed: string): Promise<void> {
+    if (!this.nativeAddress()) return;
+    const round = ++this.suggestRound;
+    if (typed.trim().length < MIN_SUGGEST_LENGTH) {
+      this.closeSuggestions();
+      return;
+    }
+    let found: PlaceSuggestion[] = [];
+    try {
+      found = await this.places.suggest(typed);
+    } catch (error) {
+      console.error('Address suggestions unavailable', error);
+    }
+    if (round !== this.suggestRound) return; // a later keystroke has its own answer
+    this.suggestions.set(found);
+    this.active.set(-1);
+  }
+
+  protected onAddressKey(event: KeyboardEvent): void {
+    const count = this.suggestions().length;
+    if (count === 0) return;
+    switch (event.key) {
+      case 'ArrowDown':
+        event.preventDefault();
+        this.active.update((i) => (i + 1) % count);
+        break;
+      case 'ArrowUp':
+        event.preventDefault();
+        this.active.update((i) => (i <= 0 ? count - 1 : i - 1));
+        break;
+      case 'Enter':
+        if (this.active() >= 0) {
+          event.preventDefault();
+          this.chooseSuggestion(this.suggestions()[this.active()]);
+        }
+        break;
+      case 'Escape':
+        event.preventDefault();
+        this.closeSuggestions();
+        break;
+    }
+  }
+
+  protected chooseSuggestion(s: PlaceSuggestion): void {
+    this.closeSuggestions();
+    this.applyPlace(s.address_components);
+  }
+
+  protected closeSuggestions(): void {
+    this.suggestRound++;
+    this.suggestions.set([]);
+    this.active.set(-1);
+  }
+
+  /** Writes a chosen place into the address fields; a place without parts changes nothing. */
+  applyPlace(parts: AddressPart[]): void {
+    const address = addressFromParts(parts);
+    if (!address) return;
+    this.dati.patchValue(address);
+    this.indirizzo_collected.set(true);
+  }
+
+  showPrivacyModal(event: Event): void {
+    // The link sits inside the toggle's label: opening it must not flip the consent.
+    event.preventDefault();
+    event.stopPropagation();
+    void this.browser.openInApp(privacyPolicyUrl);
+  }
+
+  buildRequest(): ContactRequest {
+    const v = this.dati.getRawValue();
+    const collected = this.consulenza && this.indirizzo_collected();
+    return {
+      nome: v.nome,
+      cognome: v.cognome,
+      email: v.email,
+      mobile: v.cellulare,
+      marketing: v.marketing,
+      ambiente: this.ambiente,
+      motivo: this.motivo,
+      indirizzo: this.consulenza ? v.indirizzo : '',
+      cap: collected ? v.cap : '',
+      citta: collected ? v.citta : '',
+      provincia: collected ? v.provincia : '',
+      regione: collected ? v.regione : '',
+      punto_vendita: this.punto_vendita,
+    };
+  }
+
+  /** Every problem at once, one per line, in the form's order. */
+  errorText(): string {
+    let errors = '';
+    for (const field of REQUIRED) {
+      if (this.dati.controls[field].hasError('required')) errors += 'Campo: ' + field + ' é obbligatorio\n';
+    }
+    if (!this.dati.controls.privacy.value) errors += 'Dovete accettate la privacy per continuare\n';
+    return errors;
+  }
+
+  async insertDatiPersonali(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const outcome = await withLoading(this.loadings, async (): Promise<SendOutcome> => {
+        const request = this.buildRequest();
+        const errors = this.errorText();
+        if (errors) return { kind: 'invalid', errors };
+        try {
+          return { kind: 'answered', reply: await this.api.saveAppuntamento(request) };
+        } catch (error) {
+          console.error('Contact request failed', error);
+          return { kind: 'failed' };
+        }
+      });
+      if (outcome.kind === 'invalid') await this.showErrorAlert(outcome.errors);
+      else if (outcome.kind === 'failed') await showWarning(this.alerts, UNAVAILABLE);
+      else if (isRefused(outcome.reply)) await showWarning(this.alerts, 'Errore invio richiesta.');
+      else this.done.set(true);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async showErrorAlert(errors: string): Promise<void> {
+    await showWarning(this.alerts, errors, 'contact-error-alert');
+  }
+
+  async gotoHome(): Promise<void> {
+    await this.nav.navigateRoot('/menu', { replaceUrl: true });
+  }
+}

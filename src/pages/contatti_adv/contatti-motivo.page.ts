@@ -1,13 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { injectNavState } from '../../app/navigation';
+import { showWarning } from './contact-alerts';
+import { ContattiHeaderComponent } from './contatti-header.component';
+
+export const REASONS = [
+  { label: 'Richiedi prenventivo gratuito', value: 'richiesta preventivo' },
+  { label: 'Richiedi visita nel punto vendita', value: 'richiesta visita' },
+  { label: 'Richiedi consulenza gratuita', value: 'richiesta consulenza' },
+] as const;
+
+export const ROOMS = [
+  { label: 'Cucina', key: 'cucine' },
+  { label: 'Soggiorno', key: 'soggiorni' },
+  { label: 'Salotti e divani', key: 'salotti_divani' },
+  { label: 'Camera da letto', key: 'camera_da_letto' },
+  { label: 'Armadi', key: 'armadi' },
+  { label: 'Cameretta', key: 'cameretta' },
+  { label: 'Tavoli e sedie', key: 'tavoli_sedie' },
+  { label: "Complementi d'arredo", key: 'complementi_arredo' },
+  { label: 'Arredo Bagno', key: 'arredo_bagno' },
+] as const;
+
 @Component({
   selector: 'page-contatti-motivo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Contatti</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [ContattiHeaderComponent, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
+  styles: `
+    .caps {
+      text-transform: uppercase;
+    }
+  `,
+  template: `
+    <contatti-header />
+    <ion-content class="ion-padding">
+      <h2>Informazioni generali</h2>
+      <p>Inserisci il motivo della tua richiesta di contatto e l'ambitente della casa a cui saresti interessato.</p>
+      <h3 id="motivo-heading">Motivo</h3>
+      <ion-list>
+        <ion-radio-group
+          aria-labelledby="motivo-heading"
+          [value]="motivo()"
+          (ionChange)="motivo.set($event.detail.value ?? '')"
+        >
+          @for (reason of reasons; track reason.value) {
+            <ion-item>
+              <ion-radio [value]="reason.value" justify="space-between">{{ reason.label }}</ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+      <h3 id="ambiente-heading">Ambiente</h3>
+      <ion-list aria-labelledby="ambiente-heading">
+        @for (room of rooms; track room.key) {
+          <ion-item>
+            <ion-checkbox
+              labelPlacement="start"
+              justify="space-between"
+              [checked]="ambiente().get(room.key) === true"
+              (ionChange)="setRoom(room.key, $event.detail.checked)"
+              >{{ room.label }}</ion-checkbox
+            >
+          </ion-item>
+        }
+      </ion-list>
+      <ion-button class="caps" expand="block" (click)="continua()">Continua</ion-button>
+    </ion-content>
+  `,
 })
-export class ContattiMotivoPage {}
+export class ContattiMotivoPage {
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  protected readonly reasons = REASONS;
+  protected readonly rooms = ROOMS;
+
+  readonly punto_vendita = injectNavState<{ punto_vendita: string }>().punto_vendita ?? '';
+  readonly motivo = signal('');
+  /** One flag per room the customer has touched; a Map keeps the order of first change. */
+  readonly ambiente = signal<ReadonlyMap<string, boolean>>(new Map());
+
+  /** The ticked rooms' keys, in the order each was first changed. */
+  readonly roomList = computed(() =>
+    [...this.ambiente()]
+      .filter(([, ticked]) => ticked)
+      .map(([key]) => key)
+      .join(','),
+  );
+
+  setRoom(key: string, ticked: boolean): void {
+    this.ambiente.update((flags) => new Map(flags).set(key, ticked));
+  }
+
+  async continua(): Promise<void> {
+    const motivo = this.motivo();
+    if (!motivo) {
+      await showWarning(this.alerts, 'Seleziona il motivo della tua richiesta');
+      return;
+    }
+    await this.nav.navigateForward('/contatti/dati', {
+      state: { motivo, ambiente: this.roomList(), punto_vendita: this.punto_vendita },
+    });
+  }
+}

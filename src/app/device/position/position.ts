@@ -1,0 +1,25 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { CapacitorPosition } from './capacitor-position';
+import { BrowserPosition } from './browser-position';
+
+/** A position in decimal degrees, as the position service gives it. */
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's position service. */
+export interface PositionService {
+  /**
+   * One request for the current position: no high accuracy, no time limit, no cached position.
+   * Fails when the permission is refused, the location service is off or no fix arrives.
+   */
+  getCurrentPosition(): Promise<Coordinates>;
+}
+
+export const POSITION = new InjectionToken<PositionService>('PositionService', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorPosition() : new BrowserPosition()),
+});
