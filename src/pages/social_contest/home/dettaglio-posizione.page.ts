@@ -1,13 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { SocialContestServices } from '../../../app/api/social.contest.services';
+import { SHARE } from '../../../app/device/share/share';
+import { injectNavState } from '../../../app/navigation';
+import { FotoRecord, LOGO, printFoto } from '../contest-records';
+
+export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
+export const SHARE_SUBJECT = 'Aiutami a vincere!';
+
+/** How one entry stands in the contest: likes, ranking, and an invitation to share its post. */
 @Component({
   selector: 'page-dettaglio-posizione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Posizione</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  templateUrl: './dettaglio-posizione.page.html',
+  styleUrls: ['../contest-page.scss', './dettaglio-posizione.page.scss'],
 })
-export class DettaglioPosizionePage {}
+export class DettaglioPosizionePage implements OnInit {
+  private readonly api = inject(SocialContestServices);
+  private readonly sharing = inject(SHARE);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly foto: FotoRecord = injectNavState<{ foto: FotoRecord }>().foto ?? {};
+  protected readonly last_update = signal<unknown>('');
+  protected readonly logo = LOGO;
+  protected readonly printFoto = printFoto;
+
+  ngOnInit(): void {
+    void this.loadLastUpdate();
+  }
+
+  async loadLastUpdate(): Promise<void> {
+    try {
+      this.last_update.set((await this.api.getLastUpdate()).data);
+    } catch (error) {
+      console.error('Could not load the last update', error);
+    }
+  }
+
+  async share(foto: FotoRecord): Promise<void> {
+    try {
+      const outcome = await this.sharing.share({
+        text: SHARE_MESSAGE,
+        title: SHARE_SUBJECT,
+        ...(foto.post_url ? { url: foto.post_url } : {}),
+      });
+      console.log('Shared the post', outcome);
+      if (outcome === 'copied') await this.showCopied(!!foto.post_url);
+    } catch (error) {
+      console.log('Sharing cancelled or failed', error);
+    }
+  }
+
+  private async showCopied(link: boolean): Promise<void> {
+    const what = link ? 'Link copiato' : 'Messaggio copiato';
+    const toast = await this.toasts.create({
+      message: `${what} negli appunti: incollalo dove vuoi condividerlo.`,
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+}

@@ -1,13 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { SocialContestServices } from '../../../app/api/social.contest.services';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { whileLoading } from '../contest-loading';
+import { LOGO, Partecipazione, Profilo, printFoto } from '../contest-records';
+import { partText, statoView } from './stati-partecipazione';
+
+/** Entry page of the photo contest: the customer's entries, each with its photo and state. */
 @Component({
   selector: 'page-home-social-contest',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Velloria ti premia</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  templateUrl: './home-social-contest.page.html',
+  styleUrls: ['../contest-page.scss', './home-social-contest.page.scss'],
 })
-export class HomeSocialContest {}
+export class HomeSocialContest implements OnInit {
+  private readonly store = inject(DEVICE_STORE);
+  private readonly api = inject(SocialContestServices);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  protected readonly user_data = signal<Profilo | null>(null);
+  protected readonly foto_utenti = signal<Partecipazione[]>([]);
+
+  protected readonly logo = LOGO;
+  protected readonly printFoto = printFoto;
+  protected readonly statoView = statoView;
+  protected readonly partText = partText;
+
+  ngOnInit(): void {
+    void this.loadPartecipazioni();
+  }
+
+  async loadPartecipazioni(): Promise<void> {
+    try {
+      await whileLoading(this.loading, async () => {
+        const userId = await this.store.get('user_id');
+        const profile = (await this.api.getProfile(userId)).data as Profilo;
+        this.user_data.set(profile);
+        const reply = await this.api.getPartecipazioni(profile.id);
+        this.foto_utenti.set(Array.isArray(reply.data) ? (reply.data as Partecipazione[]) : []);
+      });
+    } catch (error) {
+      console.error('Could not load the contest entries', error);
+    }
+  }
+
+  async partecipa(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Attenzione!',
+      message: 'Il concorso Velloria ti premia é terminato',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  async showRegolamento(): Promise<void> {
+    const { RegolamentoPage } = await import('../regolamento/regolamento.page');
+    const modal = await this.modals.create({ component: RegolamentoPage });
+    await modal.present();
+  }
+
+  completa(partecipazione: Partecipazione): void {
+    void this.nav.navigateForward('/concorso/foto', { state: { bozza: partecipazione } });
+  }
+
+  gotoDettaglio(partecipazione: Partecipazione): void {
+    if (partecipazione.stato === 0) return;
+    void this.nav.navigateForward('/concorso/posizione', { state: { foto: partecipazione.foto } });
+  }
+
+  protected act(action: 'completa' | 'gotoDettaglio', partecipazione: Partecipazione): void {
+    if (action === 'completa') this.completa(partecipazione);
+    else this.gotoDettaglio(partecipazione);
+  }
+}

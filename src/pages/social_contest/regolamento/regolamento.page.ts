@@ -1,13 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { BROWSER } from '../../../app/device/browser/browser';
+
+/** The contest's full rules, static text shown as a modal over the contest home. */
 @Component({
   selector: 'page-regolamento',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Regolamento</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './regolamento.page.html',
+  styleUrl: './regolamento.page.scss',
 })
-export class RegolamentoPage {}
+export class RegolamentoPage {
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(BROWSER);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  /** Links leave the app through the browser port instead of replacing the app in its own view. */
+  protected openLink(event: Event): void {
+    event.preventDefault();
+    const link = event.currentTarget as HTMLAnchorElement;
+    void this.browser.openInApp(link.href);
+  }
+}

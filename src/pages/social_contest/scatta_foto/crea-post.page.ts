@@ -1,13 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { SocialContestServices } from '../../../app/api/social.contest.services';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { injectNavState } from '../../../app/navigation';
+import { whileLoading } from '../contest-loading';
+import { Domanda, FotoRecord, LOGO, Partecipazione, Profilo, Risposta, RisposteUtente } from '../contest-records';
+
+/** The contest questionnaire: answer every question, then send the photo and the answers. */
 @Component({
   selector: 'page-crea-post',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Post</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonRadioGroup, IonRadio],
+  templateUrl: './crea-post.page.html',
+  styleUrls: ['../contest-page.scss', './crea-post.page.scss'],
 })
-export class CreaPostPage {}
+export class CreaPostPage implements OnInit {
+  private readonly store = inject(DEVICE_STORE);
+  private readonly api = inject(SocialContestServices);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  private readonly params = injectNavState<{ image: string; bozza: Partecipazione }>();
+  protected readonly bozza = this.params.bozza;
+  protected readonly base64Image = this.params.image ?? '';
+  protected readonly logo = LOGO;
+
+  private user_data: Profilo | null = null;
+  private old_foto: FotoRecord | null = null;
+  protected readonly domande = signal<Domanda[]>([]);
+  protected readonly risposte_utente = signal<RisposteUtente>({});
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      await whileLoading(this.loading, async () => {
+        const userId = await this.store.get('user_id');
+        this.user_data = (await this.api.getProfile(userId)).data as Profilo;
+        const domande = (await this.api.getDomandePost()).data;
+        this.domande.set(Array.isArray(domande) ? (domande as Domanda[]) : []);
+        this.old_foto = ((await this.api.getFotoBozza(this.bozza?.id)).data as FotoRecord | null | undefined) ?? null;
+      });
+    } catch (error) {
+      console.error('Could not load the questionnaire', error);
+    }
+  }
+
+  selezionaRisposta(domanda: Domanda, risposta: Risposta): void {
+    this.risposte_utente.update((map) => ({ ...map, [domanda.id]: risposta.id }));
+  }
+
+  async creaQuestionario(): Promise<void> {
+    const risposte = this.risposte_utente();
+    if (Object.keys(risposte).length < this.domande().length) {
+      await this.showErrorAlert();
+      return;
+    }
+    let accepted = false;
+    try {
+      await whileLoading(this.loading, async () => {
+        const fotoObject = {
+          qy_idvendite: this.bozza?.qy_idvendite,
+          foto: this.base64Image,
+          qy_idanagrafica: this.bozza?.qy_idanagrafica,
+          acquisti_id: this.bozza?.id,
+        };
+        const userId = this.user_data?.id;
+        const reply = this.old_foto
+          ? await this.api.updatePostUtente(risposte, userId, fotoObject, this.old_foto.id)
+          : await this.api.creaPostUtente(risposte, userId, fotoObject);
+        accepted = reply.err === 0;
+        if (!accepted) console.warn('The post was refused', reply.err);
+      });
+    } catch (error) {
+      console.error('Could not send the post', error);
+    }
+    if (accepted) await this.showOperazioniConcluse();
+  }
+
+  async showErrorAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Attenzione!',
+      subHeader: 'Dovete completare il sondaggio per poter inviare la foto.',
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  async showOperazioniConcluse(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Abbiamo finito!',
+      subHeader: 'Lo staff sta procedendo alla verifica dei tuoi dati',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await alert.present();
+    // "Ok", a tap outside or the back key: the entry is sent either way, so only the main menu remains.
+    await alert.onDidDismiss();
+    await this.nav.navigateRoot('/menu', { replaceUrl: true });
+  }
+
+  protected onAnswer(domanda: Domanda, value: unknown): void {
+    const risposta = domanda.risposte?.find((r) => r.id === value);
+    if (risposta) this.selezionaRisposta(domanda, risposta);
+  }
+}

@@ -1,13 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { SocialContestServices } from '../../../app/api/social.contest.services';
+import { CAMERA, PhotoOptions } from '../../../app/device/camera/camera';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { injectNavState } from '../../../app/navigation';
+import { whileLoading } from '../contest-loading';
+import { FotoRecord, LOGO, Partecipazione } from '../contest-records';
+
+const PICK_OPTIONS = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
+const LIBRARY: PhotoOptions = { ...PICK_OPTIONS, source: 'library', saveToGallery: false };
+const CAMERA_SHOT: PhotoOptions = { ...PICK_OPTIONS, source: 'camera', saveToGallery: true };
+
+export const UPLOAD_FAILED_MESSAGE = 'Non è stato possibile inviare la foto. Controlla la connessione e riprova.';
+
+/** Photo selection for a draft or rejected entry: library or camera, uploaded at once. */
 @Component({
   selector: 'page-scatta-foto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Foto</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  templateUrl: './scatta-foto.page.html',
+  styleUrls: ['../contest-page.scss', './scatta-foto.page.scss'],
 })
-export class ScattaFotoPage {}
+export class ScattaFotoPage implements OnInit {
+  private readonly store = inject(DEVICE_STORE);
+  private readonly api = inject(SocialContestServices);
+  private readonly camera = inject(CAMERA);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  protected readonly bozza = injectNavState<{ bozza: Partecipazione }>().bozza;
+  /** The current picture: the stored photo's address, a data URL while a new shot uploads, or the upload's address. */
+  protected readonly base64Image = signal('');
+  protected readonly logo = LOGO;
+
+  ngOnInit(): void {
+    void this.loadStoredPhoto();
+  }
+
+  async loadStoredPhoto(): Promise<void> {
+    try {
+      const userId = await this.store.get('user_id');
+      await this.api.getProfile(userId);
+      const stored = (await this.api.getFotoBozza(this.bozza?.id)).data as FotoRecord | null | undefined;
+      // A pick that finished first wins over the stored photo.
+      if (stored && !this.base64Image()) this.base64Image.set(stored.foto ?? '');
+    } catch (error) {
+      console.error('Could not load the stored photo of the draft', error);
+    }
+  }
+
+  seleziona(): Promise<void> {
+    return this.pick(LIBRARY);
+  }
+
+  scatta(): Promise<void> {
+    return this.pick(CAMERA_SHOT);
+  }
+
+  eliminaFoto(): void {
+    this.base64Image.set('');
+  }
+
+  creaPost(): void {
+    void this.nav.navigateForward('/concorso/post', { state: { image: this.base64Image(), bozza: this.bozza } });
+  }
+
+  async showConsigli(): Promise<void> {
+    const { ConsigliFotoPage } = await import('./consigli-foto.page');
+    const modal = await this.modals.create({ component: ConsigliFotoPage });
+    await modal.present();
+  }
+
+  private async pick(options: PhotoOptions): Promise<void> {
+    const before = this.base64Image();
+    let uploadFailed = false;
+    await whileLoading(this.loading, async () => {
+      let photo: string;
+      try {
+        photo = await this.camera.getPhoto(options);
+      } catch (error) {
+        console.log('No picture taken', error);
+        return;
+      }
+      if (options.source === 'camera') this.base64Image.set('data:image/jpeg;base64,' + photo);
+      try {
+        const reply = await this.api.uploadFotoUser(photo);
+        const url = (reply.data as { nome?: { url?: unknown } } | null | undefined)?.nome?.url;
+        if (typeof url !== 'string' || url === '') throw new Error('The upload reply names no picture address');
+        this.base64Image.set(url);
+      } catch (error) {
+        console.error('Photo upload failed', error);
+        // Never keep a local data URL as the picture: the post must name an address on the server.
+        this.base64Image.set(before);
+        uploadFailed = true;
+      }
+    });
+    if (uploadFailed) await this.showUploadFailed();
+  }
+
+  private async showUploadFailed(): Promise<void> {
+    const toast = await this.toasts.create({ message: UPLOAD_FAILED_MESSAGE, duration: 4000, position: 'bottom' });
+    await toast.present();
+  }
+}
