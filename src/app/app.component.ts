@@ -1,21 +1,191 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular/standalone';
 
-/** Root of the user interface: owns the page stack and the side menu. */
+import { ApiReply, BaseServices } from './api/base.services';
+import { ROOT } from './app.routes';
+import { BADGE } from './device/badge/badge';
+import { DEVICE_STORE } from './device/device-store/device-store';
+import { PUSH, type PushNotification } from './device/push/push';
+import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
+import { STATUS_BAR } from './device/status-bar/status-bar';
+import { AppEvents } from './events/app-events.service';
+
+/** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet></ion-app>`,
+  // Alerts live outside any component, so the rule keeping their double blanks must be global.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    .alert-keep-blanks .alert-message {
+      white-space: pre-wrap;
+    }
+  `,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+  template: `
+    <ion-app>
+      <ion-menu contentId="main-content" type="overlay">
+        <ion-header>
+          <ion-toolbar>
+            <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
+            <ion-title>Menu</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
+            </ion-menu-toggle>
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+    </ion-app>
+  `,
 })
 export class MyApp {
+  private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly api = inject(BaseServices);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly push = inject(PUSH);
+  private readonly badge = inject(BADGE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly events = inject(AppEvents);
 
   constructor() {
+    void this.nav.navigateRoot('/welcome', ROOT);
     this.initializeApp();
   }
 
   initializeApp(): void {
-    void this.nav.navigateRoot('/welcome', { replaceUrl: true });
+    void this.platform.ready().then(() => {
+      this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
+      // Side by side: none of the three waits for another.
+      void this.sendDeviceToken();
+      this.registerNotificationCallback();
+      void this.chooseRoot();
+    });
+  }
+
+  async doLogout(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: "Confermi l'uscita?",
+      message: "Confermi di voler uscire  dall'applicazione?",
+      cssClass: 'alert-keep-blanks',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Invia', handler: () => void this.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async signOut(): Promise<void> {
+    try {
+      await this.store.remove('logged_user');
+    } catch (e) {
+      console.error('Errore rimozione logged_user', e);
+      return;
+    }
+    try {
+      await this.store.remove('user_id');
+    } catch {
+      return;
+    }
+    await this.nav.navigateRoot('/welcome', ROOT);
+  }
+
+  private async sendDeviceToken(): Promise<void> {
+    let token: string;
+    try {
+      token = await this.push.getToken();
+    } catch (e) {
+      console.log('error retrieving token: ', e);
+      this.hideSplash();
+      return;
+    }
+    this.hideSplash();
+    let userId: unknown;
+    try {
+      userId = await this.store.get('user_id');
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    let email: unknown;
+    try {
+      email = ((await this.api.updateDeviceToken(userId, token)).data as { email?: unknown } | null)?.email;
+    } catch {
+      return;
+    }
+    if (typeof email !== 'string') return;
+    try {
+      const unread: ApiReply = await this.api.loadNotificationsUnread(email);
+      if (Array.isArray(unread.data)) await this.badge.set(unread.data.length);
+    } catch {
+      // The badge keeps its last value.
+    }
+  }
+
+  private hideSplash(): void {
+    this.splash.hide().catch((e: unknown) => console.error('Splash screen', e));
+  }
+
+  private registerNotificationCallback(): void {
+    this.push
+      .onNotification((n) => this.notificationArrived(n))
+      .then(
+        (detail) => console.log('onNotification callback successfully registered: ', detail),
+        (e: unknown) => console.log('Error registering onNotification callback: ', e),
+      );
+  }
+
+  private notificationArrived(notification: PushNotification): void {
+    this.events.publish('notif:new', undefined);
+    if (notification.wasTapped) void this.nav.navigateRoot('/notifications', ROOT);
+  }
+
+  private async chooseRoot(): Promise<void> {
+    let userId: unknown;
+    try {
+      userId = await this.store.get('user_id');
+    } catch {
+      return; // Nothing stored: the welcome page stays.
+    }
+    await this.nav.navigateRoot(userId ? '/menu' : '/welcome', ROOT);
   }
 }

@@ -1,5 +1,8 @@
 import { Routes } from '@angular/router';
 
+/** Set root: the stack is discarded and the browser's history entry replaced, so back never returns to it. */
+export const ROOT = { replaceUrl: true } as const;
+
 // Every page is lazy, so the first screen downloads only itself. Page parameters travel in the
 // navigation state, never in the address.
 export const routes: Routes = [

@@ -1,13 +1,31 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+/** Welcome page: the root while nobody is signed in. */
 @Component({
   selector: 'page-main-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Velloria</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  styleUrl: './account.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title>Velloria</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="240" />
+      <ion-button expand="block" (click)="goToLogin()">ACCEDI</ion-button>
+      <ion-button expand="block" fill="outline" (click)="goToRegistrati()">REGISTRATI</ion-button>
+    </ion-content>
+  `,
 })
-export class MainHomePage {}
+export class MainHomePage {
+  private readonly nav = inject(NavController);
+
+  goToLogin(): void {
+    void this.nav.navigateForward('/login');
+  }
+
+  goToRegistrati(): void {
+    void this.nav.navigateForward('/signup');
+  }
+}

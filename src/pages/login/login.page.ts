@@ -1,13 +1,153 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { BaseServices } from '../../app/api/base.services';
+import { ROOT } from '../../app/app.routes';
+import { presentCloseAlert } from '../../app/close-alert';
+import { DEVICE_STORE } from '../../app/device/device-store/device-store';
+import { PUSH } from '../../app/device/push/push';
+
+interface LoginForm {
+  email: FormControl<string>;
+  password: FormControl<string>;
+}
+
+const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
+
+/** Sign-in with e-mail and password; success makes the main menu the root page. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Login</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
+  styleUrl: '../home/account.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Login</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="240" />
+      <form [formGroup]="login" (ngSubmit)="submit()" novalidate>
+        <ion-input
+          formControlName="email"
+          type="text"
+          inputmode="email"
+          autocomplete="email"
+          autocapitalize="off"
+          [spellcheck]="false"
+          placeholder="Email"
+          aria-label="Email"
+          fill="outline"
+        ></ion-input>
+        <ion-input
+          formControlName="password"
+          type="password"
+          autocomplete="current-password"
+          placeholder="Password"
+          aria-label="Password"
+          fill="outline"
+        ></ion-input>
+        <button
+          class="implicit-submit"
+          type="submit"
+          tabindex="-1"
+          aria-hidden="true"
+          [disabled]="login.invalid"
+        ></button>
+        <ion-button expand="block" type="submit" [disabled]="login.invalid">{{
+          do_login() ? 'Accesso in corso...' : 'Log in'
+        }}</ion-button>
+      </form>
+      <ion-button expand="block" fill="clear" (click)="goToForgotPassword()">Password dimenticata?</ion-button>
+      <ion-button expand="block" fill="clear" (click)="goToSignup()">Registrati</ion-button>
+    </ion-content>
+  `,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly api = inject(BaseServices);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly push = inject(PUSH);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly login = new FormGroup<LoginForm>({
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  /** True while an attempt runs; only the button's label shows it. */
+  protected readonly do_login = signal(false);
+
+  protected submit(): void {
+    if (this.login.valid) void this.doLogin();
+  }
+
+  async doLogin(): Promise<void> {
+    this.do_login.set(true);
+    const { email, password } = this.login.getRawValue();
+    try {
+      const reply = await this.api.doLogin(email, password);
+      const err = Number(reply.err);
+      if (err === 200) return await this.warn('Account non ancora attivo, controlla la tua email.');
+      if (err === 100) return await this.warn('Verificare i dati inseriti!.');
+      const id = (reply.data as { id?: unknown } | null | undefined)?.id;
+      if (id === undefined || id === null) return await this.warn(UNAVAILABLE);
+      try {
+        await this.store.set('user_id', id);
+      } catch (e) {
+        console.log('Errore salvataggio setItem', e);
+        return;
+      }
+      this.sendDeviceToken(id);
+      void this.nav.navigateRoot('/menu', ROOT);
+    } catch {
+      await this.warn(UNAVAILABLE);
+    } finally {
+      this.do_login.set(false);
+    }
+  }
+
+  goToForgotPassword(): void {
+    void this.nav.navigateForward('/forgot-password');
+  }
+
+  goToSignup(): void {
+    void this.nav.navigateForward('/signup');
+  }
+
+  /** Runs beside the change of root page; its outcome is not waited for. */
+  private sendDeviceToken(id: unknown): void {
+    this.push.getToken().then(
+      (token) => this.api.updateDeviceToken(id, token).catch(() => undefined),
+      (e: unknown) => console.log('error retrieving token: ', e),
+    );
+  }
+
+  private warn(message: string): Promise<void> {
+    return presentCloseAlert(this.alerts, 'Attenzione', message);
+  }
+}

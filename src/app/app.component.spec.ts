@@ -1,0 +1,277 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { MyApp } from './app.component';
+import { FakeDeviceStore } from './device/testing/fake-device-store';
+import { AppEvents } from './events/app-events.service';
+import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from './testing/shell-test-bed';
+
+/** A device store whose reads of user_id wait until the test lets each one through, by request order. */
+class HeldStore extends FakeDeviceStore {
+  private readonly reads: (() => void)[] = [];
+
+  override async get<T = unknown>(key: string): Promise<T> {
+    if (key === 'user_id') await new Promise<void>((r) => this.reads.push(r));
+    return super.get<T>(key);
+  }
+
+  heldReads(): number {
+    return this.reads.length;
+  }
+
+  release(index: number): void {
+    this.reads[index]();
+  }
+}
+
+const SIGNED_IN = { user_id: 'u-1' };
+
+async function start(store: FakeDeviceStore) {
+  const { fakes, providers } = shellFakes({}, store);
+  TestBed.configureTestingModule({ providers: [provideRouter([]), ...providers] });
+  const fixture = TestBed.createComponent(MyApp);
+  await fixture.whenStable();
+  await settle();
+  const events: number[] = [];
+  TestBed.inject(AppEvents)
+    .on('notif:new')
+    .subscribe(() => events.push(1));
+  return { fakes, fixture, events };
+}
+
+describe('MyApp start-up', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    log.mockRestore();
+    error.mockRestore();
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  });
+
+  it('has the welcome page as root from creation, sets the status bar and asks for the token', async () => {
+    const { fakes } = await start(new FakeDeviceStore());
+    expect(fakes.nav.moves[0]).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } });
+    expect(fakes.statusBar.styledDefault).toBe(1);
+    expect(fakes.push.tokenRequests).toBe(1);
+    expect(fakes.push.callbacks.length).toBe(1);
+    expect(log).toHaveBeenCalledWith('onNotification callback successfully registered: ', 'fake');
+  });
+
+  // The token chain: token -> read user_id -> updateDeviceToken -> loadNotificationsUnread -> badge.
+  // The root chain: read user_id -> set root. Each step may land before or after any step of the other.
+  // The root chain's read is the first one asked for (index 0), the token chain's the second.
+  const orders: { name: string; steps: string[] }[] = [
+    { name: 'root first', steps: ['rootRead', 'token', 'tokenRead', 'unread'] },
+    { name: 'token chain first', steps: ['token', 'tokenRead', 'unread', 'rootRead'] },
+    { name: 'root between token and its read', steps: ['token', 'rootRead', 'tokenRead', 'unread'] },
+    { name: 'root between the token read and the unread reply', steps: ['token', 'tokenRead', 'rootRead', 'unread'] },
+  ];
+  for (const order of orders) {
+    it(`ends signed in with the badge whatever the order (${order.name})`, async () => {
+      const store = new HeldStore(SIGNED_IN);
+      const { fakes } = await start(store);
+      fakes.api.reply('updateDeviceToken', { data: { email: 'giulia@example.it' } });
+      expect(store.heldReads()).toBe(1); // the root chain's read is already waiting
+      for (const step of order.steps) {
+        if (step === 'token') fakes.push.emitToken('tok');
+        if (step === 'rootRead') store.release(0);
+        if (step === 'tokenRead') store.release(1);
+        if (step === 'unread') fakes.api.answer('loadNotificationsUnread', { data: [{}, {}] });
+        await settle();
+        if (step === 'rootRead') expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
+      }
+      expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
+      expect(fakes.api.argsOf('updateDeviceToken')).toEqual([['u-1', 'tok']]);
+      expect(fakes.api.argsOf('loadNotificationsUnread')).toEqual([['giulia@example.it']]);
+      expect(fakes.badge.counts).toEqual([2]);
+      expect(fakes.splash.hidden).toBe(1);
+    });
+  }
+
+  it('a notification arriving before the other chains end still publishes and opens the list', async () => {
+    const store = new HeldStore(SIGNED_IN);
+    const { fakes, events } = await start(store);
+    fakes.push.emitNotification({ wasTapped: true });
+    await settle();
+    expect(events.length).toBe(1);
+    expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
+    store.release(0);
+    await settle();
+    expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications', '/menu']);
+  });
+
+  it('without a stored user id obtains the token, sends nothing and keeps the welcome page', async () => {
+    const { fakes } = await start(new FakeDeviceStore());
+    fakes.push.emitToken('tok');
+    await settle();
+    expect(fakes.splash.hidden).toBe(1);
+    expect(fakes.api.calls).toEqual([]);
+    expect(fakes.badge.counts).toEqual([]);
+    expect(fakes.nav.roots()).toEqual(['/welcome']);
+  });
+
+  const emptyIds = [
+    { name: 'empty text', value: '' },
+    { name: 'zero', value: 0 },
+    { name: 'false', value: false },
+  ];
+  for (const c of emptyIds) {
+    it(`sets the welcome page as root for a stored ${c.name}`, async () => {
+      const { fakes } = await start(new FakeDeviceStore({ user_id: c.value }));
+      expect(fakes.nav.roots()).toEqual(['/welcome', '/welcome']);
+    });
+  }
+
+  it('a token failure logs, hides the splash and ends only the token chain', async () => {
+    const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
+    const failure = new Error('permission denied');
+    fakes.push.emitTokenError(failure);
+    await settle();
+    expect(log).toHaveBeenCalledWith('error retrieving token: ', failure);
+    expect(fakes.splash.hidden).toBe(1);
+    expect(fakes.api.calls).toEqual([]);
+    expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
+    expect(fakes.push.callbacks.length).toBe(1);
+  });
+
+  const apiFailures = [
+    { name: 'updateDeviceToken fails', device: new Error('x'), unread: undefined, unreadCalls: 0 },
+    {
+      name: 'loadNotificationsUnread fails',
+      device: { data: { email: 'g@x.it' } },
+      unread: new Error('x'),
+      unreadCalls: 1,
+    },
+  ];
+  for (const c of apiFailures) {
+    it(`leaves the badge unchanged and the menu root when ${c.name}`, async () => {
+      const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
+      fakes.api.reply('updateDeviceToken', c.device);
+      if (c.unread) fakes.api.reply('loadNotificationsUnread', c.unread);
+      fakes.push.emitToken('tok');
+      await settle();
+      expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(c.unreadCalls);
+      expect(fakes.badge.counts).toEqual([]);
+      expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
+    });
+  }
+
+  it('a failed callback registration is only logged', async () => {
+    const store = new FakeDeviceStore(SIGNED_IN);
+    const { fakes, providers } = shellFakes({}, store);
+    fakes.push.registrationFails = new Error('no service');
+    TestBed.configureTestingModule({ providers: [provideRouter([]), ...providers] });
+    TestBed.createComponent(MyApp);
+    await settle();
+    expect(log).toHaveBeenCalledWith('Error registering onNotification callback: ', fakes.push.registrationFails);
+    expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
+    expect(fakes.push.tokenRequests).toBe(1);
+  });
+
+  describe('notifications', () => {
+    const cases = [
+      {
+        name: 'in the foreground leaves the page in place',
+        stored: SIGNED_IN,
+        tapped: false,
+        roots: ['/welcome', '/menu'],
+      },
+      {
+        name: 'tapped while signed in makes the list root',
+        stored: SIGNED_IN,
+        tapped: true,
+        roots: ['/welcome', '/menu', '/notifications'],
+      },
+      {
+        name: 'tapped while signed out makes the list root',
+        stored: {},
+        tapped: true,
+        roots: ['/welcome', '/notifications'],
+      },
+    ];
+    for (const c of cases) {
+      it(`arriving ${c.name} and publishes notif:new`, async () => {
+        const { fakes, events } = await start(new FakeDeviceStore(c.stored));
+        fakes.push.emitNotification({ wasTapped: c.tapped });
+        await settle();
+        expect(events.length).toBe(1);
+        expect(fakes.nav.roots()).toEqual(c.roots);
+        expect(fakes.nav.moves.at(-1)?.extras).toEqual({ replaceUrl: true });
+      });
+    }
+  });
+});
+
+describe('MyApp side menu and logout', () => {
+  const SIGNED_IN_WITH_FILE = { user_id: 'u-1', logged_user: { email: 'g@x.it' } };
+
+  async function openLogout() {
+    const store = new FakeDeviceStore(SIGNED_IN_WITH_FILE);
+    const { fakes, fixture } = await start(store);
+    const el = fixture.nativeElement as HTMLElement;
+    const shown = nextAlert();
+    (el.querySelector('ion-menu ion-item') as HTMLElement).click();
+    const alert = await shown;
+    return { fakes, store, alert, el };
+  }
+
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
+
+  it('shows a menu titled "Menu" with a menu button and the single entry "Logout"', async () => {
+    const { fixture } = await start(new FakeDeviceStore());
+    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    expect(menu.querySelector('ion-title')?.textContent).toBe('Menu');
+    expect(menu.querySelector('ion-menu-button')).not.toBeNull();
+    expect([...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual(['Logout']);
+  });
+
+  it('asks for confirmation with its exact texts', async () => {
+    const { alert } = await openLogout();
+    expect(alertTexts(alert)).toEqual({
+      header: "Confermi l'uscita?",
+      message: "Confermi di voler uscire  dall'applicazione?",
+      buttons: ['Cancel', 'Invia'],
+    });
+  });
+
+  it('"Cancel" changes nothing', async () => {
+    const { fakes, store, alert } = await openLogout();
+    const before = fakes.nav.moves.length;
+    await clickAlertButton(alert, 'Cancel');
+    await settle();
+    expect(store.values.get('user_id')).toBe('u-1');
+    expect(store.values.has('logged_user')).toBe(true);
+    expect(fakes.nav.moves.length).toBe(before);
+  });
+
+  it('"Invia" removes logged_user, then user_id, then shows the welcome page as root', async () => {
+    const { fakes, store, alert } = await openLogout();
+    store.calls.length = 0;
+    await clickAlertButton(alert, 'Invia');
+    await settle();
+    expect(store.calls).toEqual([
+      { op: 'remove', key: 'logged_user' },
+      { op: 'remove', key: 'user_id' },
+    ]);
+    expect(store.values.size).toBe(0);
+    expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } });
+    expect(fakes.api.calls).toEqual([]);
+  });
+
+  it('stops and stays when logged_user cannot be removed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fakes, store, alert } = await openLogout();
+    store.failOn.add('remove:logged_user');
+    const before = fakes.nav.moves.length;
+    await clickAlertButton(alert, 'Invia');
+    await settle();
+    expect(store.values.get('user_id')).toBe('u-1');
+    expect(fakes.nav.moves.length).toBe(before);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
