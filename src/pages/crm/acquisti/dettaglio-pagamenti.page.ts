@@ -1,13 +1,115 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import type { CustomerFile } from '../../../app/api/customer-file';
+import { allMatches, formatAmount, formatDate, lastMatch } from '../../../app/api/customer-file-sections';
+import { injectNavState } from '../../../app/navigation';
+import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
+import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
+
 @Component({
   selector: 'page-dettaglio-pagamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Pagamenti</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonGrid,
+    IonRow,
+    IonCol,
+    PurchaseHeader,
+    EconomicSummary,
+  ],
+  styleUrl: './customer-area.scss',
+  styles: `
+    .amount {
+      text-align: right;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Dettaglio Pagamenti</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
+      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+      <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
+      @if (payments().length > 0) {
+        <h3 class="ion-text-center">{{ 'Dettaglio pagamenti ordine ' + text(acquisto()['codice_vendita']) }}</h3>
+        <ion-list class="long-list">
+          @for (payment of payments(); track payment) {
+            <ion-item>
+              <ion-label>
+                <h2>{{ payment.date }}</h2>
+                <p>{{ payment.oggetto }}</p>
+                <p>{{ payment.causale }}</p>
+                <ion-grid class="ion-no-padding">
+                  <ion-row>
+                    <ion-col class="amount">
+                      <div>Importo Documento</div>
+                      <strong>{{ payment.documento }}</strong>
+                    </ion-col>
+                    <ion-col class="amount">
+                      <div>Importo Movimento</div>
+                      <strong>{{ payment.movimento }}</strong>
+                    </ion-col>
+                  </ion-row>
+                </ion-grid>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
 })
-export class DettaglioPagamentiPage {}
+export class DettaglioPagamentiPage implements OnInit {
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+
+  protected readonly text = text;
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly riepilogo = computed(() => lastMatch(this.currentUser()?.riepilogo_economico, this.id_acquisto));
+  protected readonly payments = computed(() =>
+    allMatches(this.currentUser()?.pagamenti, this.id_acquisto).map((p) => ({
+      date: formatDate(p['data_registrazione']),
+      oggetto: text(p['oggetto']),
+      causale: text(p['causale']),
+      documento: formatAmount(p['importo_documento']),
+      movimento: formatAmount(p['importo_movimento']),
+    })),
+  );
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+}

@@ -1,13 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import type { CustomerFile } from '../../../app/api/customer-file';
+import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api/customer-file-sections';
+import { injectNavState } from '../../../app/navigation';
+import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
+import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
+
 @Component({
   selector: 'page-single-acquisto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Acquisto</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    PurchaseHeader,
+    EconomicSummary,
+  ],
+  styleUrl: './customer-area.scss',
+  styles: `
+    .plan {
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .plan-amounts {
+      background: #8b0000;
+      color: #fff;
+      text-align: right;
+    }
+    .plan-amounts h3 {
+      margin: 4px 0;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>{{ 'Acquisto ' + title() }}</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="intro">
+        <h1>Ecco il tuo acquisto</h1>
+        <p>Ecco tutti i dettagli del tuo acquisto</p>
+      </div>
+      <h2 class="purchase-title">{{ title() }}</h2>
+      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+      <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
+      <ion-grid class="ion-no-padding">
+        @for (plan of plans(); track plan) {
+          <ion-row class="plan">
+            <ion-col size="6">
+              <strong>{{ plan.tabella }}</strong>
+              @if (plan.notApproved) {
+                <div class="alert-text">NON APPROVATO</div>
+              }
+              @if (plan.rejected) {
+                <div class="alert-text">FINANZIAMENTO RESPINTO</div>
+              }
+            </ion-col>
+            <ion-col size="6" class="plan-amounts">
+              <h3>{{ plan.total }}</h3>
+              <div>{{ plan.instalment }}</div>
+              <div>{{ plan.duration }}</div>
+            </ion-col>
+          </ion-row>
+        }
+      </ion-grid>
+      <div class="purchase-buttons">
+        <ion-button expand="block" (click)="dettaglioPagamenti()">Pagamenti</ion-button>
+        <ion-button expand="block" (click)="serviziInclusi()">Servizi</ion-button>
+        <ion-button expand="block" (click)="gestioneContestazioni()">Assistenza</ion-button>
+        <ion-button expand="block" (click)="gestioneDocumenti()">Documenti</ion-button>
+        @if (questionari().length > 0) {
+          <ion-button expand="block" size="large" (click)="questionario()">Questionario</ion-button>
+        }
+      </div>
+    </ion-content>
+  `,
 })
-export class SingleAcquistoPage {}
+export class SingleAcquistoPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly riepilogo = computed(() => lastMatch(this.currentUser()?.riepilogo_economico, this.id_acquisto));
+  protected readonly plans = computed(() =>
+    allMatches(this.currentUser()?.finanziamenti, this.id_acquisto).map((plan) => ({
+      tabella: text(plan['tabella']),
+      notApproved: !isFlagSet(plan['valido']),
+      rejected: isFlagSet(plan['respinto']),
+      total: 'Totale: ' + formatAmount(plan['importo']),
+      instalment: 'Rata: ' + formatAmount(plan['importo_rata']),
+      duration: 'Durata: ' + text(plan['nr_rate']) + ' rate',
+    })),
+  );
+  protected readonly questionari = computed(() => allMatches(this.currentUser()?.rating, this.id_acquisto));
+  protected readonly title = computed(() => text(this.acquisto()['oggetto']));
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+
+  dettaglioPagamenti(): void {
+    this.push('/crm/pagamenti');
+  }
+
+  serviziInclusi(): void {
+    this.push('/crm/servizi');
+  }
+
+  gestioneContestazioni(): void {
+    this.push('/crm/contestazioni');
+  }
+
+  gestioneDocumenti(): void {
+    this.push('/crm/documenti');
+  }
+
+  questionario(): void {
+    this.push('/crm/questionario');
+  }
+
+  private push(url: string): void {
+    void this.nav.navigateForward(url, { state: { id_acquisto: this.id_acquisto } });
+  }
+}

@@ -1,13 +1,151 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
+import { sectionOf } from '../../../app/api/customer-file-sections';
+import { injectCustomerFileReader, text } from '../acquisti/customer-file-page';
+
+interface AddressGroup {
+  address: string;
+  phones: string[];
+  mobiles: string[];
+  mail: string;
+  note: string;
+  floor: string;
+}
+
+function nonEmpty(record: SectionRecord, fields: string[]): string[] {
+  return fields.map((f) => text(record[f])).filter((v) => v !== '');
+}
+
+function addressGroup(r: SectionRecord): AddressGroup {
+  const floor = text(r['piano']);
+  return {
+    address: `${text(r['indirizzo'])} ${text(r['cap'])} ${text(r['citta'])} (${text(r['provincia'])})`,
+    phones: nonEmpty(r, ['tel1', 'tel2', 'tel3', 'tel4']),
+    mobiles: nonEmpty(r, ['mobile1', 'mobile2']),
+    mail: text(r['mail']),
+    note: text(r['note']),
+    floor: floor === '' ? '' : 'Piano ' + floor,
+  };
+}
+
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Profilo</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
+  styleUrl: '../acquisti/customer-area.scss',
+  styles: `
+    .side-by-side {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 16px;
+    }
+    .address-group {
+      margin-bottom: 16px;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Profilo</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (currentUser()) {
+        <h1>{{ name() }}</h1>
+        @for (group of addresses(); track group) {
+          <ion-list class="address-group" lines="none">
+            <ion-item>
+              <ion-icon slot="start" name="location-outline" aria-label="Indirizzo"></ion-icon>
+              <ion-label>{{ group.address }}</ion-label>
+            </ion-item>
+            @if (group.phones.length > 0) {
+              <ion-item>
+                <ion-icon slot="start" name="call-outline" aria-label="Telefono"></ion-icon>
+                <ion-label class="side-by-side">
+                  @for (phone of group.phones; track $index) {
+                    <span>{{ phone }}</span>
+                  }
+                </ion-label>
+              </ion-item>
+            }
+            @if (group.mobiles.length > 0) {
+              <ion-item>
+                <ion-icon slot="start" name="call-outline" aria-label="Cellulare"></ion-icon>
+                <ion-label class="side-by-side">
+                  @for (mobile of group.mobiles; track $index) {
+                    <span>{{ mobile }}</span>
+                  }
+                </ion-label>
+              </ion-item>
+            }
+            @if (group.mail) {
+              <ion-item>
+                <ion-icon slot="start" name="mail-outline" aria-label="E-mail"></ion-icon>
+                <ion-label>{{ group.mail }}</ion-label>
+              </ion-item>
+            }
+            @if (group.note) {
+              <ion-item>
+                <ion-icon slot="start" name="clipboard-outline" aria-label="Note"></ion-icon>
+                <ion-label>{{ group.note }}</ion-label>
+              </ion-item>
+            }
+            @if (group.floor) {
+              <ion-item>
+                <ion-icon slot="start" name="layers-outline" aria-label="Piano"></ion-icon>
+                <ion-label>{{ group.floor }}</ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        }
+      }
+    </ion-content>
+  `,
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly customerFile = injectCustomerFileReader();
+
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly name = computed(() => text(this.currentUser()?.nome_esteso));
+  protected readonly addresses = computed(() => sectionOf(this.currentUser()?.recapiti).map(addressGroup));
+
+  constructor() {
+    addIcons({ locationOutline, callOutline, mailOutline, clipboardOutline, layersOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+}

@@ -1,13 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
+import { allMatches, formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
+import { injectNavState } from '../../../../app/navigation';
+import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { SingleContestazionePage } from './single-contestazione.page';
+import { isResolved, ticketState } from './ticket-state';
+
 @Component({
   selector: 'page-contestazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Assistenza</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    PurchaseHeader,
+  ],
+  styleUrl: '../customer-area.scss',
+  styles: `
+    .open-state {
+      text-align: right;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Assistenza</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
+      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+      <ion-button expand="block" (click)="nuovaContestazione()">Apertura nuovo ticket</ion-button>
+      <div class="band"><h3>Gestione ticket aperti</h3></div>
+      <ion-list class="long-list">
+        @for (ticket of tickets(); track ticket.record) {
+          <ion-item button (click)="loadSingleContestazione(ticket.record)">
+            <ion-label>
+              <h2>{{ ticket.opened }}</h2>
+              @if (ticket.resolved) {
+                <p>{{ ticket.state }}</p>
+              } @else {
+                <p class="alert-text open-state">{{ ticket.state }}</p>
+              }
+              <p>{{ ticket.note }}</p>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
 })
-export class ContestazioniPage {}
+export class ContestazioniPage implements ViewWillEnter {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+
+  protected readonly text = text;
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly tickets = computed(() =>
+    allMatches(this.currentUser()?.contestazioni, this.id_acquisto).map((record) => ({
+      record,
+      opened: formatDate(record['aperta_il']),
+      resolved: isResolved(record),
+      state: ticketState(record),
+      note: text(record['note']),
+    })),
+  );
+
+  /** Read again on every return, so a ticket just sent from the form shows up. */
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(null);
+    this.currentUser.set(await this.customerFile.read());
+  }
+
+  nuovaContestazione(): void {
+    void this.nav.navigateForward('/crm/nuova-contestazione', { state: { id_acquisto: this.id_acquisto } });
+  }
+
+  async loadSingleContestazione(item: SectionRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: SingleContestazionePage,
+      componentProps: { item, id_acquisto: this.id_acquisto },
+    });
+    await modal.present();
+  }
+}

@@ -1,13 +1,152 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { BaseServices, TicketPhotoUploadError } from '../../../../app/api/base.services';
+import type { CustomerFile } from '../../../../app/api/customer-file';
+import type { StoreRecord } from '../../../../app/api/store-record';
+import { CAMERA, PhotoCancelledError } from '../../../../app/device/camera/camera';
+import { injectNavState } from '../../../../app/navigation';
+import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
+
+/** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
+type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
+
+/** Form for a new assistance ticket, with an optional photo. */
 @Component({
   selector: 'page-new-edit-contestazione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Nuovo ticket</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon],
+  styleUrl: '../customer-area.scss',
+  styles: `
+    .ticket-preview {
+      display: block;
+      max-width: 100%;
+      margin: 16px auto;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Nuovo ticket</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p>Descrivi <strong>qui sotto</strong> il tuo problema, cercheremo insieme la soluzione.</p>
+      <ion-textarea
+        fill="outline"
+        [autoGrow]="true"
+        [rows]="5"
+        aria-label="Descrizione del problema"
+        placeholder="Descrivi brevemente il tuo problema"
+        [value]="note()"
+        (ionInput)="note.set($event.detail.value ?? '')"
+      ></ion-textarea>
+      <ion-button expand="block" fill="outline" (click)="takePicture()">
+        <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>
+        Scatta foto
+      </ion-button>
+      @if (photo()) {
+        <img class="ticket-preview" [src]="preview()" alt="Anteprima della foto del ticket" />
+      }
+      <ion-button expand="block" [disabled]="note() === ''" (click)="salvaContestazione()">Invia ticket</ion-button>
+    </ion-content>
+  `,
 })
-export class NewEditContestazionePage {}
+export class NewEditContestazionePage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly api = inject(BaseServices);
+  private readonly camera = inject(CAMERA);
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private pendingUpload: PendingUpload | null = null;
+
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly note = signal('');
+  /** The ticket photo as base64 JPEG data; empty while none was taken. */
+  protected readonly photo = signal('');
+  protected readonly preview = computed(() => 'data:image/jpeg;base64,' + this.photo());
+
+  constructor() {
+    addIcons({ camera });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+
+  async takePicture(): Promise<void> {
+    try {
+      const photo = await this.camera.getPhoto({
+        quality: 100,
+        source: 'camera',
+        saveToGallery: true,
+        correctOrientation: true,
+        width: 1000,
+        height: 1000,
+      });
+      this.photo.set(photo);
+    } catch (error) {
+      // A cancelled or failed picture leaves the form as it was.
+      if (!(error instanceof PhotoCancelledError)) console.error('No photo taken', error);
+    }
+  }
+
+  async salvaContestazione(): Promise<void> {
+    const user = this.currentUser();
+    const store: StoreRecord = { db: user?.db ?? '', url: user?.url ?? '' };
+    try {
+      await this.customerFile.withLoading(() => this.send(user, store), 'Invio contestazione in corso...');
+    } catch (error) {
+      console.error('The ticket was not sent', error);
+      return;
+    }
+    try {
+      const reply = await this.api.getUserInfoServer(user?.idanagrafica, store);
+      await this.customerFile.save(this.api.buildUserObject(reply, user?.email ?? '', store));
+    } catch (error) {
+      // The ticket is sent all the same; the list catches up at the next refresh.
+      console.error('Cannot refresh the customer file', error);
+      return;
+    }
+    await this.nav.pop();
+  }
+
+  private async send(user: CustomerFile | null, store: StoreRecord): Promise<void> {
+    // The store already holds the ticket when only its photo failed: repeat just the upload, so that
+    // sending again does not open a second ticket.
+    const pending = this.pendingUpload;
+    if (pending) {
+      await this.api.uploadFotoContestazione(...pending);
+      this.pendingUpload = null;
+      return;
+    }
+    const photo = this.photo();
+    try {
+      await this.api.openContestazione(this.id_acquisto, this.note(), undefined, user?.idanagrafica, store, photo);
+    } catch (error) {
+      if (error instanceof TicketPhotoUploadError) {
+        this.pendingUpload = [error.ticketId, this.id_acquisto, user?.idanagrafica, store, photo];
+      }
+      throw error;
+    }
+  }
+}

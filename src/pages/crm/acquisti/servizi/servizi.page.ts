@@ -1,13 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import type { CustomerFile } from '../../../../app/api/customer-file';
+import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/customer-file-sections';
+import { injectNavState } from '../../../../app/navigation';
+import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+
+// No locale is set for dates, so months come out as their English abbreviations.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+interface ServiceRow {
+  descrizione: string;
+  /** dd/MM/yyyy HH:mm, or empty when the service has no date. */
+  when: string;
+  day: string;
+  month: string;
+  time: string;
+}
+
+function serviceRow(record: Record<string, unknown>): ServiceRow {
+  const when = formatDateTime(record['dalle']);
+  return {
+    descrizione: text(record['descrizione']),
+    when,
+    day: when.slice(0, 2),
+    month: when ? MONTHS[Number(when.slice(3, 5)) - 1] : '',
+    time: when.slice(11),
+  };
+}
+
 @Component({
   selector: 'page-servizi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Servizi</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    PurchaseHeader,
+  ],
+  styleUrl: '../customer-area.scss',
+  styles: `
+    .service-date {
+      min-width: 64px;
+      text-align: center;
+      margin-inline-end: 16px;
+    }
+    .service-day {
+      font-size: 1.8rem;
+      font-weight: bold;
+      line-height: 1;
+    }
+    .service-when {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Servizi Inclusi</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
+      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+      <h3 class="ion-text-center">Riepilogo servizi</h3>
+      <ion-list class="long-list">
+        @for (service of services(); track service) {
+          <ion-item>
+            <div class="service-date" slot="start">
+              <div class="service-day">{{ service.day }}</div>
+              <div>{{ service.month }}</div>
+              <div>{{ service.time }}</div>
+            </div>
+            <ion-label>
+              <h2>{{ service.descrizione }}</h2>
+              @if (service.when) {
+                <p class="service-when">
+                  <ion-icon name="time-outline" aria-hidden="true"></ion-icon>{{ service.when }}
+                </p>
+              }
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
 })
-export class Servizi {}
+export class Servizi implements OnInit {
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly services = computed(() =>
+    allMatches(this.currentUser()?.servizi, this.id_acquisto).map(serviceRow),
+  );
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+}

@@ -1,13 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
+import { allMatches, lastMatch } from '../../../../app/api/customer-file-sections';
+import { BROWSER } from '../../../../app/device/browser/browser';
+import { injectNavState } from '../../../../app/navigation';
+import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti/customer-file-page';
+
 @Component({
   selector: 'page-lista-documenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Documenti</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    PurchaseHeader,
+  ],
+  styleUrl: '../../acquisti/customer-area.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Documenti</ion-title>
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="purchase-title">Documenti disponibili per<br />{{ text(acquisto()['oggetto']) }}</h2>
+      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+      @if (documents().length === 0) {
+        <h3>Nessun documento associato a questo acquisto</h3>
+      }
+      <ion-list class="long-list">
+        @for (doc of documents(); track doc.record) {
+          <ion-item>
+            <ion-label>{{ doc.nome }}</ion-label>
+            <ion-button
+              slot="end"
+              fill="clear"
+              [attr.aria-label]="'Apri ' + doc.nome"
+              (click)="downloadFile(doc.record)"
+            >
+              <ion-icon slot="icon-only" name="cloud-download-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
 })
-export class ListaDocumentiPage {}
+export class ListaDocumentiPage implements OnInit {
+  private readonly browser = inject(BROWSER);
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+
+  protected readonly text = text;
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly documents = computed(() =>
+    allMatches(this.currentUser()?.allegati, this.id_acquisto).map((record) => ({
+      record,
+      nome: text(record['nome']),
+    })),
+  );
+
+  constructor() {
+    addIcons({ cloudDownloadOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+
+  /** Hands the address, unchanged, to the phone's browser; the port refuses anything but http(s). */
+  async downloadFile(doc: SectionRecord): Promise<void> {
+    const opened = await this.browser.openSystem(text(doc['url']));
+    if (!opened) console.warn('Document not opened', doc['url']);
+  }
+}
