@@ -18,8 +18,11 @@ export interface StoreServiceOptions {
   filesDir: string;
 }
 
-/** Largest ticket photo accepted: a 1000x1000 JPEG at quality 100 fits well within it. */
-export const MAX_PHOTO_BYTES = 1536 * 1024;
+/**
+ * Largest ticket photo accepted. A 1000x1000 JPEG at quality 100 stays under it also with 4:4:4 chroma, which
+ * browsers use at that quality, unless the picture is mostly noise.
+ */
+export const MAX_PHOTO_BYTES = 2560 * 1024;
 /** Its base64 form, the longest FILE_CONTENT accepted. */
 export const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 /** The upload body: the photo plus room for the other keys. */
@@ -136,6 +139,7 @@ function photoOf(params: Params): Buffer {
     throw new StoreError(400, 'FILE_CONTENT is not valid base64');
   }
   const bytes = Buffer.from(content, 'base64');
+  if (bytes.length > MAX_PHOTO_BYTES) throw new StoreError(413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`);
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new StoreError(415, 'FILE_CONTENT is not a JPEG picture');
   }
@@ -264,6 +268,9 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
   });
 
   app.post('/WSB2C.asmx/UPLOAD', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
+    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      throw new StoreError(415, 'the body must be sent as application/json');
+    }
     const body = req.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new StoreError(400, 'the body must be a JSON object');
