@@ -1,6 +1,7 @@
 // End-to-end tests drive Debian's chromium. Install it when missing and we are root; else say how.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -25,4 +26,4 @@ export function ensureChromium() {
   return CHROMIUM;
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) ensureChromium();
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureChromium();
