@@ -302,6 +302,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
     // The stored name is ours alone; FILE_NAME never reaches the file system.
     const name = randomBytes(16).toString('hex') + '.jpg';
     const path = join(filesDir, name);
+    mkdirSync(filesDir, { recursive: true });
     writeFileSync(path, photo, { flag: 'wx' });
     try {
       stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);

@@ -28,7 +28,7 @@ describe('GETIDCLIENTE', () => {
     { name: 'the demo customer in Milano', email: 'giulia.rossi@example.it', db: 'VLMI01', id: 10045 },
     { name: 'the same address in other letter case', email: 'Giulia.Rossi@Example.IT', db: 'VLMI01', id: 10045 },
     {
-      name: 'the demo customer is unknown to the central store',
+      name: 'the demo customer asked of the central store',
       email: 'giulia.rossi@example.it',
       db: 'VELLORIA',
       id: '',
@@ -37,7 +37,7 @@ describe('GETIDCLIENTE', () => {
     { name: 'the customer of Torino', email: 'francesca.galli@example.it', db: 'VLTO01', id: 30012 },
     { name: 'an unknown address', email: 'nessuno@example.it', db: 'VLMI01', id: '' },
     { name: 'an empty address', email: '', db: 'VLMI01', id: '' },
-    { name: 'a near miss is no match', email: 'giulia.rossi@example.it ', db: 'VLMI01', id: '' },
+    { name: 'the address with a trailing blank', email: 'giulia.rossi@example.it ', db: 'VLMI01', id: '' },
   ];
   for (const c of cases) {
     it(`answers ${JSON.stringify(c.id)} for ${c.name}, also through lookupCustomerId`, async (t) => {

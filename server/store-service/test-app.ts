@@ -25,6 +25,7 @@ export interface TestStore {
 export async function testStore(t: TestContext): Promise<TestStore> {
   const dir = mkdtempSync(join(tmpdir(), 'store-service-'));
   const db = new Database(join(dir, 'store.db'));
+  db.pragma('foreign_keys = ON');
   migrateStore(db);
   seedStore(db, { publicBaseUrl: BASE });
   const filesDir = join(dir, 'files');
