@@ -12,7 +12,7 @@ import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController }
       <ion-toolbar><ion-title>Velloria</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="240" />
+      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <ion-button expand="block" (click)="goToLogin()">ACCEDI</ion-button>
       <ion-button expand="block" fill="outline" (click)="goToRegistrati()">REGISTRATI</ion-button>
     </ion-content>

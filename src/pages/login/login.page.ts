@@ -50,7 +50,7 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="240" />
+      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <form [formGroup]="login" (ngSubmit)="submit()" novalidate>
         <ion-input
           formControlName="email"

@@ -1,13 +1,223 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { ApiReply, BaseServices } from '../../../app/api/base.services';
+import { CustomerFile } from '../../../app/api/customer-file';
+import { StoreRecord } from '../../../app/api/store-record';
+import { ROOT } from '../../../app/app.routes';
+import { presentCloseAlert } from '../../../app/close-alert';
+import { BADGE } from '../../../app/device/badge/badge';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { AppEvents } from '../../../app/events/app-events.service';
+
+/** The app user profile as the app API gives it. */
+interface AppUserProfile {
+  id?: unknown;
+  email?: string;
+  qu_idanagrafica?: unknown;
+  db?: string;
+  url?: string;
+}
+
+/** What the page works with: the profile first, then the customer file once this entry has stored it. */
+type CurrentUser = AppUserProfile | CustomerFile;
+
+interface Tile {
+  image: string;
+  alt: string;
+  open: () => void;
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+
+/** Customer main menu: refreshes the customer file on every entry and opens the customer area. */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Menu Principale</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge, IonContent],
+  styleUrl: './home.page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <ion-title>Menu Principale</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="mail" aria-label="Notifiche" (click)="showNotifications()">
+            <ion-icon slot="icon-only" name="mail" aria-hidden="true"></ion-icon>
+            @if ((notif_size() ?? 0) > 0) {
+              <ion-badge class="count" color="danger" aria-hidden="true">{{ notif_size() }}</ion-badge>
+            }
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+      @for (tile of tiles; track tile.image) {
+        <button type="button" class="tile" (click)="tile.open()">
+          <picture>
+            <source type="image/webp" [attr.srcset]="'assets/images/' + tile.image + '.webp'" />
+            <img [src]="'assets/images/' + tile.image + '.jpg'" [alt]="tile.alt" width="800" height="300" />
+          </picture>
+        </button>
+      }
+    </ion-content>
+  `,
 })
-export class HomePage {}
+export class HomePage implements OnDestroy {
+  private readonly api = inject(BaseServices);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly badge = inject(BADGE);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly events = inject(AppEvents);
+
+  private readonly currentUser = signal<CurrentUser | undefined>(undefined);
+  protected readonly notif_size = signal<number | undefined>(undefined);
+
+  protected readonly tiles: readonly Tile[] = [
+    { image: '02bottoni', alt: 'Concorso VelloriA ti premia', open: () => this.socialContest() },
+    { image: '03bottoni', alt: 'I miei acquisti', open: () => this.openPage('/crm/acquisti') },
+    { image: '04bottoni', alt: 'Il mio profilo', open: () => this.openPage('/crm/profilo') },
+    { image: '05bottoni', alt: 'Contatta un negozio', open: () => this.openContatto() },
+  ];
+
+  // Subscribed from creation, so a push reloads the count also while a page above is active; the page
+  // ends it when it is discarded, so a discarded menu no longer calls the app API.
+  private readonly notifications = this.events.on('notif:new').subscribe(() => this.reloadUnread());
+
+  constructor() {
+    addIcons({ mail });
+  }
+
+  ionViewWillEnter(): void {
+    void this.entryRefresh();
+  }
+
+  ngOnDestroy(): void {
+    this.notifications.unsubscribe();
+  }
+
+  /** Reads the profile, then runs the customer-file branch and the lookup-by-e-mail branch side by side. */
+  async entryRefresh(): Promise<void> {
+    let userId: unknown;
+    try {
+      userId = await this.store.get('user_id');
+    } catch {
+      await this.signOut();
+      return;
+    }
+    let profile: AppUserProfile;
+    try {
+      const data = (await this.api.getProfile(userId)).data;
+      if (data === null || typeof data !== 'object') return;
+      profile = data as AppUserProfile;
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    this.currentUser.set(profile);
+    const store: StoreRecord = { db: profile.db ?? '', url: profile.url ?? '' };
+    const email = profile.email ?? '';
+    if (!isEmpty(profile.qu_idanagrafica)) void this.refreshCustomerFile(profile.qu_idanagrafica, email, store);
+    void this.sendCustomerFoundByEmail(email, store);
+  }
+
+  showNotifications(): void {
+    void this.nav.navigateForward('/notifications');
+  }
+
+  socialContest(): void {
+    void this.nav.navigateForward('/concorso');
+  }
+
+  openContatto(): void {
+    void this.nav.navigateForward('/contatti');
+  }
+
+  /** Gated: only a stored customer file opens the customer sections. */
+  openPage(url: string): void {
+    const user = this.currentUser() as CustomerFile | undefined;
+    if (user && !isEmpty(user.idanagrafica)) {
+      void this.nav.navigateForward(url);
+      return;
+    }
+    void presentCloseAlert(this.alerts, 'Attenzione', "Sezione non abilitata per l'utente corrente.");
+  }
+
+  /** Branch A: the customer file from the user's store, then the unread count. */
+  private async refreshCustomerFile(customerId: unknown, email: string, store: StoreRecord): Promise<void> {
+    let file: CustomerFile;
+    try {
+      const record = await this.api.getUserInfoServer(customerId, store);
+      file = this.api.buildUserObject(record, email, store);
+      await this.store.set('logged_user', file);
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    this.currentUser.set(file);
+    await this.loadUnread(file.email);
+  }
+
+  /** Branch B: hands the customer that the store finds by e-mail to the app API, storing nothing. */
+  private async sendCustomerFoundByEmail(email: string, store: StoreRecord): Promise<void> {
+    try {
+      const customerId = await this.api.getUserFromServer({ email, negozio: store });
+      if (customerId === '') return;
+      const record = await this.api.getUserInfoServer(customerId, store);
+      const file = this.api.buildUserObject(record, email, store);
+      const userId = await this.store.get('user_id');
+      await this.api.updateUserWithQuintorData(file, userId);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  private reloadUnread(): void {
+    const user = this.currentUser();
+    if (user === undefined) return;
+    void this.loadUnread(user.email);
+  }
+
+  private async loadUnread(email: unknown): Promise<void> {
+    if (typeof email !== 'string') return;
+    let reply: ApiReply;
+    try {
+      reply = await this.api.loadNotificationsUnread(email);
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    if (!Array.isArray(reply.data)) return;
+    const count = reply.data.length;
+    this.notif_size.set(count);
+    this.badge.set(count).catch((e: unknown) => console.error('Badge', e));
+  }
+
+  /** No stored user id: forget the customer file too and start again from the sign-in. */
+  private async signOut(): Promise<void> {
+    this.store.remove('logged_user').catch((e: unknown) => console.error(e));
+    try {
+      await this.store.remove('user_id');
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    await this.nav.navigateRoot('/login', ROOT);
+  }
+}

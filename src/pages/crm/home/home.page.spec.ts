@@ -1,0 +1,342 @@
+import { TestBed } from '@angular/core/testing';
+
+import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { AppEvents } from '../../../app/events/app-events.service';
+import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../app/testing/shell-test-bed';
+import { HomePage } from './home.page';
+
+const STORE = { db: 'VLMI01', url: 'http://store/WSB2C.asmx' };
+const PROFILE = { id: 'u-1', email: 'giulia@example.it', qu_idanagrafica: 10045, ...STORE };
+const RECORD = (id: number) => ({ CLIENTE: [{ idanagrafica: id, nome: 'Giulia' }], COMMISSIONI: [] });
+const GATE = "Sezione non abilitata per l'utente corrente.";
+
+async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
+  const { fakes, providers } = shellFakes({}, new FakeDeviceStore(stored));
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await settle();
+  };
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  const tile = (i: number) => el.querySelectorAll<HTMLButtonElement>('button.tile')[i];
+  const badgeText = () => el.querySelector('ion-badge')?.textContent ?? null;
+  return { fakes, fixture, page, el, enter, render, tile, badgeText };
+}
+
+describe('HomePage entry refresh', () => {
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => {
+    error.mockRestore();
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  });
+
+  const orders = [
+    { name: 'branch A before branch B', first: 'A', second: 'B' },
+    { name: 'branch B before branch A', first: 'B', second: 'A' },
+  ];
+  for (const order of orders) {
+    it(`runs both branches side by side, ${order.name}`, async () => {
+      const { fakes, enter, render, badgeText } = await setup();
+      fakes.api.reply('getProfile', { data: PROFILE });
+      await enter();
+      // Both branches have started before either got an answer.
+      expect(fakes.api.ops()).toEqual(['getProfile', 'getUserInfoServer', 'getUserFromServer']);
+      const runA = async () => {
+        fakes.api.answer('getUserInfoServer', RECORD(10045));
+        await settle();
+        fakes.api.answer('loadNotificationsUnread', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+        await settle();
+      };
+      const runB = async () => {
+        fakes.api.answer('getUserFromServer', 20077);
+        await settle();
+        // Branch A's record-set call, if still open, is the older one: answer B's by position.
+        const open = fakes.api.openCalls('getUserInfoServer');
+        if (open === 2) {
+          fakes.api.answer('getUserInfoServer', RECORD(10045));
+          await settle();
+          fakes.api.answer('getUserInfoServer', RECORD(20077));
+        } else fakes.api.answer('getUserInfoServer', RECORD(20077));
+        await settle();
+        fakes.api.answer('updateUserWithQuintorData', { err: 0 });
+        await settle();
+      };
+      if (order.first === 'A') {
+        await runA();
+        await runB();
+      } else {
+        // B's lookup and fetch land first; A's unread count comes last.
+        fakes.api.answer('getUserFromServer', 20077);
+        await settle();
+        fakes.api.answer('getUserInfoServer', RECORD(10045));
+        fakes.api.answer('getUserInfoServer', RECORD(20077));
+        await settle();
+        fakes.api.answer('updateUserWithQuintorData', { err: 0 });
+        await settle();
+        fakes.api.answer('loadNotificationsUnread', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+        await settle();
+      }
+      await render();
+
+      const stored = fakes.store.values.get('logged_user') as Record<string, unknown>;
+      expect(stored).toMatchObject({ idanagrafica: 10045, email: 'giulia@example.it', ...STORE });
+      expect(fakes.api.argsOf('getUserInfoServer')).toEqual([
+        [10045, STORE],
+        [20077, STORE],
+      ]);
+      expect(fakes.api.argsOf('getUserFromServer')).toEqual([[{ email: 'giulia@example.it', negozio: STORE }]]);
+      const [sentFile, sentId] = fakes.api.argsOf('updateUserWithQuintorData')[0];
+      expect(sentFile).toMatchObject({ idanagrafica: 20077, email: 'giulia@example.it' });
+      expect(sentId).toBe('u-1');
+      expect(fakes.api.argsOf('loadNotificationsUnread')).toEqual([['giulia@example.it']]);
+      expect(badgeText()).toBe('3');
+      expect(fakes.badge.counts).toEqual([3]);
+    });
+  }
+
+  it('with no customer id skips branch A and the count, and still hands the e-mail match to the app API', async () => {
+    const { fakes, enter, render, badgeText } = await setup();
+    fakes.api
+      .reply('getProfile', { data: { ...PROFILE, qu_idanagrafica: '' } })
+      .reply('getUserFromServer', 20077)
+      .reply('getUserInfoServer', RECORD(20077))
+      .reply('updateUserWithQuintorData', {});
+    await enter();
+    await render();
+    expect(fakes.api.ops()).toEqual([
+      'getProfile',
+      'getUserFromServer',
+      'getUserInfoServer',
+      'updateUserWithQuintorData',
+    ]);
+    expect(fakes.store.values.has('logged_user')).toBe(false);
+    expect(badgeText()).toBeNull();
+    expect(fakes.badge.counts).toEqual([]);
+  });
+
+  it('ends branch B when the store knows no customer for the e-mail', async () => {
+    const { fakes, enter } = await setup();
+    fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserFromServer', '')
+      .reply('getUserInfoServer', RECORD(10045))
+      .reply('loadNotificationsUnread', { data: [] });
+    await enter();
+    expect(fakes.api.ops()).toEqual([
+      'getProfile',
+      'getUserInfoServer',
+      'getUserFromServer',
+      'loadNotificationsUnread',
+    ]);
+  });
+
+  const failures = [
+    {
+      name: 'getProfile fails: the refresh stops',
+      replies: { getProfile: new Error('x') },
+      ops: ['getProfile'],
+      stored: false,
+    },
+    {
+      name: 'getProfile answers without a profile: the refresh stops',
+      replies: { getProfile: { data: null } },
+      ops: ['getProfile'],
+      stored: false,
+    },
+    {
+      name: 'branch A fetch fails: no file, no count, branch B goes on',
+      replies: { getUserInfoServer: new Error('x'), getUserFromServer: 20077 },
+      ops: ['getProfile', 'getUserInfoServer', 'getUserFromServer', 'getUserInfoServer'],
+      stored: false,
+    },
+    {
+      name: 'branch B lookup fails: branch A goes on',
+      replies: {
+        getUserFromServer: new Error('x'),
+        getUserInfoServer: RECORD(10045),
+        loadNotificationsUnread: { data: [1] },
+      },
+      ops: ['getProfile', 'getUserInfoServer', 'getUserFromServer', 'loadNotificationsUnread'],
+      stored: true,
+    },
+    {
+      name: 'updateUserWithQuintorData fails: branch A is unaffected',
+      replies: {
+        getUserFromServer: 20077,
+        getUserInfoServer: RECORD(10045),
+        updateUserWithQuintorData: new Error('x'),
+        loadNotificationsUnread: { data: [1] },
+      },
+      ops: [
+        'getProfile',
+        'getUserInfoServer',
+        'getUserFromServer',
+        'getUserInfoServer',
+        'loadNotificationsUnread',
+        'updateUserWithQuintorData',
+      ],
+      stored: true,
+    },
+  ];
+  for (const c of failures) {
+    it(`when ${c.name}`, async () => {
+      const { fakes, enter } = await setup();
+      fakes.api.reply('getProfile', { data: PROFILE });
+      for (const [op, value] of Object.entries(c.replies)) fakes.api.reply(op as never, value);
+      await enter();
+      expect([...fakes.api.ops()].sort()).toEqual([...c.ops].sort());
+      expect(fakes.store.values.has('logged_user')).toBe(c.stored);
+      expect(fakes.nav.moves).toEqual([]);
+      expect(document.querySelector('ion-alert')).toBeNull();
+    });
+  }
+
+  it('keeps the file unstored and skips the count when storing logged_user fails', async () => {
+    const { fakes, enter } = await setup();
+    fakes.store.failOn.add('set:logged_user');
+    fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserInfoServer', RECORD(10045))
+      .reply('getUserFromServer', '');
+    await enter();
+    expect(fakes.api.ops()).not.toContain('loadNotificationsUnread');
+  });
+
+  it('without a stored user id removes both keys and makes the sign-in page root', async () => {
+    const { fakes, enter } = await setup({ logged_user: { email: 'x' } });
+    await enter();
+    expect(fakes.store.calls.filter((c) => c.op === 'remove').map((c) => c.key)).toEqual(['logged_user', 'user_id']);
+    expect(fakes.store.values.size).toBe(0);
+    expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/login', extras: { replaceUrl: true } }]);
+    expect(fakes.api.calls).toEqual([]);
+  });
+
+  it('runs the whole refresh again on every return and shows no badge for zero unread', async () => {
+    const { fakes, enter, render, badgeText } = await setup();
+    fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserInfoServer', RECORD(10045))
+      .reply('getUserFromServer', '')
+      .reply('loadNotificationsUnread', { data: [1, 2] });
+    await enter();
+    await render();
+    expect(badgeText()).toBe('2');
+    fakes.api.reply('loadNotificationsUnread', { data: [] });
+    await enter();
+    await render();
+    expect(fakes.api.ops().filter((op) => op === 'getProfile').length).toBe(2);
+    expect(badgeText()).toBeNull();
+    expect(fakes.badge.counts).toEqual([2, 0]);
+  });
+
+  it('keeps the last count when the unread reload fails', async () => {
+    const { fakes, enter, render, badgeText } = await setup();
+    fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserInfoServer', RECORD(10045))
+      .reply('getUserFromServer', '')
+      .reply('loadNotificationsUnread', { data: [1] });
+    await enter();
+    fakes.api.reply('loadNotificationsUnread', new Error('down'));
+    await enter();
+    await render();
+    expect(badgeText()).toBe('1');
+    expect(fakes.badge.counts).toEqual([1]);
+  });
+});
+
+describe('HomePage tiles, mail button and notif:new', () => {
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => {
+    error.mockRestore();
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  });
+
+  it('shows the four tiles in order, each with an alt text, webp source and jpg fallback', async () => {
+    const { el } = await setup();
+    const imgs = [...el.querySelectorAll<HTMLImageElement>('button.tile img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+      'assets/images/02bottoni.jpg',
+      'assets/images/03bottoni.jpg',
+      'assets/images/04bottoni.jpg',
+      'assets/images/05bottoni.jpg',
+    ]);
+    expect(imgs.every((i) => i.alt.length > 0 && i.width === 800 && i.height === 300)).toBe(true);
+    expect(el.querySelector('button.tile source')?.getAttribute('srcset')).toBe('assets/images/02bottoni.webp');
+    expect(el.querySelector('ion-title')?.textContent).toBe('Menu Principale');
+  });
+
+  it('contest, contact and mail button open without a gate', async () => {
+    const { fakes, el, tile } = await setup();
+    tile(0).click();
+    tile(3).click();
+    (el.querySelector('ion-button.mail') as HTMLElement).click();
+    expect(fakes.nav.forwards()).toEqual(['/concorso', '/contatti', '/notifications']);
+  });
+
+  for (const c of [
+    { index: 1, url: '/crm/acquisti' },
+    { index: 2, url: '/crm/profilo' },
+  ]) {
+    it(`tile ${c.index + 1} answers with the gate alert before the file is stored, then opens ${c.url}`, async () => {
+      const { fakes, enter, tile } = await setup();
+      fakes.api.reply('getProfile', { data: PROFILE }).reply('getUserFromServer', '');
+      await enter();
+      // The profile is the current user now; the customer file is still on its way.
+      const shown = nextAlert();
+      tile(c.index).click();
+      const alert = await shown;
+      expect(alertTexts(alert)).toEqual({ header: 'Attenzione', message: GATE, buttons: ['Chiudi'] });
+      await clickAlertButton(alert, 'Chiudi');
+      expect(fakes.nav.forwards()).toEqual([]);
+
+      fakes.api.answer('getUserInfoServer', RECORD(10045));
+      await settle();
+      tile(c.index).click();
+      expect(fakes.nav.forwards()).toEqual([c.url]);
+    });
+  }
+
+  it('a gated tile tapped before any profile answers with the alert', async () => {
+    const { tile } = await setup();
+    const shown = nextAlert();
+    tile(1).click();
+    expect(alertTexts(await shown).message).toBe(GATE);
+  });
+
+  it('reloads the count on notif:new while another page is active, and ignores it before a current user', async () => {
+    const { fakes, enter, render, badgeText, fixture } = await setup();
+    const events = TestBed.inject(AppEvents);
+    events.publish('notif:new', undefined);
+    await settle();
+    expect(fakes.api.calls).toEqual([]);
+
+    fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserInfoServer', RECORD(10045))
+      .reply('getUserFromServer', '')
+      .reply('loadNotificationsUnread', { data: [1] });
+    await enter();
+    // A page above is active now: no ionViewWillEnter, only the event.
+    fakes.api.reply('loadNotificationsUnread', { data: [1, 2, 3, 4] });
+    events.publish('notif:new', undefined);
+    await render();
+    expect(fakes.api.argsOf('loadNotificationsUnread')).toEqual([['giulia@example.it'], ['giulia@example.it']]);
+    expect(badgeText()).toBe('4');
+    expect(fakes.badge.counts).toEqual([1, 4]);
+
+    fixture.destroy();
+    events.publish('notif:new', undefined);
+    await settle();
+    expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(2);
+  });
+});
