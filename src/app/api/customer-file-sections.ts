@@ -31,7 +31,8 @@ function isEmpty(value: unknown): boolean {
 
 /** An amount exactly as delivered, then a space and "€"; an empty amount shows as nothing, not a lone "€". */
 export function formatAmount(value: unknown): string {
-  return isEmpty(value) ? '' : String(value) + ' €';
+  // The unit stays even without an amount: a purchase with no summary shows its labels followed by " €".
+  return (isEmpty(value) ? '' : String(value)) + ' €';
 }
 
 function toDate(value: unknown): Date | null {

@@ -56,8 +56,9 @@ describe('EconomicSummary', () => {
       value: { totale: 800, totale_corrisposto_cm: 800, saldo_cm: 0 },
       amounts: ['800 €', '800 €', '0 €'],
     },
-    { name: 'shows empty cells for the empty record', value: {}, amounts: ['', '', ''] },
-    { name: 'shows empty cells before the file is read', value: null, amounts: ['', '', ''] },
+    // A purchase with no summary record: only the unit follows each label.
+    { name: 'shows only the unit for the empty record', value: {}, amounts: ['€', '€', '€'] },
+    { name: 'shows only the unit before the file is read', value: null, amounts: ['€', '€', '€'] },
   ];
   for (const c of cases) {
     it(c.name, async () => {
