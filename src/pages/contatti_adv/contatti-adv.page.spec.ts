@@ -1,5 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position';
@@ -14,8 +13,10 @@ import {
   closeAlerts,
   fakeNav,
   loadingShown,
+  mountPage,
   nextAlert,
   typeInto,
+  unmountPage,
 } from './testing/contact-test-kit';
 
 const STORES = {
@@ -36,25 +37,15 @@ describe('ContattiAdvPage', () => {
   beforeEach(async () => {
     api = new FakeContactApi();
     position = new FakePosition();
-    nav = fakeNav();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      imports: [ContattiAdvPage],
-      providers: [
-        { provide: SocialContestServices, useValue: api },
-        { provide: POSITION, useValue: position },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    fixture = TestBed.createComponent(ContattiAdvPage);
-    el = fixture.nativeElement;
-    document.body.appendChild(el);
-    await fixture.whenStable();
+    ({ fixture, el, nav } = await mountPage(ContattiAdvPage, null, [
+      { provide: SocialContestServices, useValue: api },
+      { provide: POSITION, useValue: position },
+    ]));
   });
 
   afterEach(async () => {
-    await closeAlerts();
-    el.remove();
+    await unmountPage(el);
     vi.restoreAllMocks();
   });
 

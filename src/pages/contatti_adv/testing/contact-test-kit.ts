@@ -1,4 +1,6 @@
-import { ComponentFixture } from '@angular/core/testing';
+import type { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
 
 import type { ApiReply } from '../../../app/api/base.services';
 
@@ -42,6 +44,30 @@ export class FakeContactApi {
   }
 }
 
+/**
+ * Shows a page as the router would, opened with `params` in the navigation state, with a fake
+ * NavController and the given fakes.
+ */
+export async function mountPage<T>(page: Type<T>, params: object | null, providers: Provider[] = []) {
+  history.replaceState(params, '');
+  const nav = fakeNav();
+  TestBed.configureTestingModule({
+    imports: [page],
+    providers: [...providers, { provide: NavController, useValue: nav }],
+  });
+  const fixture = TestBed.createComponent(page);
+  const el: HTMLElement = fixture.nativeElement;
+  document.body.appendChild(el);
+  await fixture.whenStable();
+  return { fixture, el, nav };
+}
+
+export async function unmountPage(el: HTMLElement): Promise<void> {
+  await closeAlerts();
+  el.remove();
+  history.replaceState(null, '');
+}
+
 export function fakeNav() {
   return {
     navigateForward: vi.fn(async () => true),
@@ -82,8 +108,12 @@ export function clickAlertButton(alert: HTMLElement, text: string): void {
   button.click();
 }
 
+/** Closes whatever dialog a test left open, so the next test starts with none. */
 export async function closeAlerts(): Promise<void> {
-  for (const a of document.querySelectorAll('ion-alert')) await a.dismiss();
+  for (const a of document.querySelectorAll('ion-alert')) {
+    await a.dismiss();
+    a.remove();
+  }
 }
 
 /** True while a loading indicator covers the page. */

@@ -1,0 +1,413 @@
+import { ComponentFixture } from '@angular/core/testing';
+
+import { BaseServices } from '../../app/api/base.services';
+import { BROWSER } from '../../app/device/browser/browser';
+import type { AddressPart } from '../../app/device/places/places';
+import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places';
+import { FakeBrowser } from '../../app/device/testing/fake-browser';
+import { FakePlaces } from '../../app/device/testing/fake-places';
+import { privacyPolicyUrl } from '../../app/env';
+import { ContattiDatiPersonaliPage } from './contatti-dati-personali.page';
+import {
+  FakeContactApi,
+  alertTexts,
+  nextAlert,
+  buttonByText,
+  closeAlerts,
+  fakeNav,
+  loadingShown,
+  mountPage,
+  typeInto,
+  unmountPage,
+} from './testing/contact-test-kit';
+
+const PARAMS = { motivo: 'richiesta preventivo', ambiente: 'armadi,cucine', punto_vendita: 'VelloriA Monza' };
+const PERSON = { Nome: 'Giulia', Cognome: 'Rossi', Email: 'giulia.rossi@example.it', Cellulare: '0039 333 1234567' };
+
+const VIA_ROMA: AddressPart[] = [
+  { long_name: '12', short_name: '12', types: ['street_number'] },
+  { long_name: 'Via Roma', short_name: 'Via Roma', types: ['route'] },
+  { long_name: 'Milano', short_name: 'Milano', types: ['locality', 'political'] },
+  { long_name: 'Milano', short_name: 'Milano', types: ['administrative_area_level_3', 'political'] },
+  { long_name: 'Città Metropolitana di Milano', short_name: 'MI', types: ['administrative_area_level_2'] },
+  { long_name: 'Lombardia', short_name: 'Lombardia', types: ['administrative_area_level_1', 'political'] },
+  { long_name: 'Italia', short_name: 'IT', types: ['country', 'political'] },
+  { long_name: '20121', short_name: '20121', types: ['postal_code'] },
+];
+
+const EMPTY_ADDRESS = { indirizzo: '', cap: '', citta: '', provincia: '', regione: '' };
+
+describe('ContattiDatiPersonaliPage', () => {
+  let fixture: ComponentFixture<ContattiDatiPersonaliPage>;
+  let api: FakeContactApi;
+  let browser: FakeBrowser;
+  let places: FakePlaces;
+  let nav: ReturnType<typeof fakeNav>;
+  let el: HTMLElement;
+
+  async function open(params: object = PARAMS, setup: () => void = () => undefined): Promise<void> {
+    api = new FakeContactApi();
+    api.replies.saveAppuntamento = { err: 0, data: { id: 7 } };
+    browser = new FakeBrowser();
+    places = new FakePlaces();
+    setup();
+    ({ fixture, el, nav } = await mountPage(ContattiDatiPersonaliPage, params, [
+      { provide: BaseServices, useValue: api },
+      { provide: BROWSER, useValue: browser },
+      { provide: PLACES_AUTOCOMPLETE, useValue: places },
+    ]));
+  }
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  afterEach(async () => {
+    await unmountPage(el);
+    vi.restoreAllMocks();
+  });
+
+  const field = (label: string) => {
+    const input = el.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
+    if (!input) throw new Error(`No field "${label}"`);
+    return input;
+  };
+  const fieldLabels = () => [...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+  const toggles = () => [...el.querySelectorAll<HTMLIonToggleElement>('ion-toggle')];
+  const privacyToggle = () => toggles()[0];
+  const marketingToggle = () => toggles()[1];
+  const sent = () => api.callsOf('saveAppuntamento').map(([body]) => body);
+
+  async function fill(values: Partial<Record<string, string>>): Promise<void> {
+    for (const [label, value] of Object.entries(values)) await typeInto(field(label), value ?? '');
+    await fixture.whenStable();
+  }
+
+  async function toggle(t: HTMLIonToggleElement): Promise<void> {
+    t.click();
+    await fixture.whenStable();
+  }
+
+  /** Presses "CONTINUA" and waits until the page has answered: an alert, or the done view. */
+  async function send(): Promise<HTMLIonAlertElement | null> {
+    const presented = nextAlert();
+    buttonByText(el, 'CONTINUA').click();
+    await vi.waitFor(() =>
+      expect(fixture.componentInstance.done() || document.querySelector('ion-alert') !== null).toBe(true),
+    );
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(loadingShown()).toBe(false));
+    return fixture.componentInstance.done() ? null : presented;
+  }
+
+  describe('form', () => {
+    beforeEach(() => open());
+
+    it('shows the four fields with their keyboards and both consents off', async () => {
+      expect(el.querySelector('ion-content')?.textContent).toContain(
+        'Inserisci il tuo nome, email e cellulare per essere facilmente contattato da VelloriA.',
+      );
+      expect(fieldLabels()).toEqual(['Nome', 'Cognome', 'Email', 'Cellulare']);
+      const native = await Promise.all(fieldLabels().map((l) => field(l!).getInputElement()));
+      expect(native.map((i) => [i.placeholder, i.type, i.inputMode, i.autocomplete])).toEqual([
+        ['Nome', 'text', '', 'given-name'],
+        ['Cognome', 'text', '', 'family-name'],
+        ['Email', 'text', 'email', 'email'],
+        ['Cellulare', 'tel', 'tel', 'tel'],
+      ]);
+      expect(el.querySelector('form')?.hasAttribute('novalidate')).toBe(true);
+      expect(toggles().map((t) => t.checked)).toEqual([false, false]);
+      expect(privacyToggle().textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Dichiaro di aver letto e compreso la Privacy Policy e acconsento al trattamento dei dati personali e aziendali ai fini della partecipazione e gestione del concorso.',
+      );
+      expect(marketingToggle().textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Acconsento al trattamento dei dati personali e aziendali ai fini di attività di ricerche di mercato e marketing diretto',
+      );
+    });
+
+    it('the "Privacy Policy" link opens the privacy address in the in-app browser and leaves consent off', async () => {
+      el.querySelector<HTMLAnchorElement>('ion-toggle a')!.click();
+      await fixture.whenStable();
+      expect(browser.opened).toEqual([{ where: 'in-app', url: privacyPolicyUrl }]);
+      expect(privacyToggle().checked).toBe(false);
+      expect(fixture.componentInstance.dati.controls.privacy.value).toBe(false);
+    });
+
+    const invalid: { name: string; values: Partial<typeof PERSON>; privacy: boolean; text: string }[] = [
+      {
+        name: 'everything empty, privacy off',
+        values: {},
+        privacy: false,
+        text:
+          'Campo: nome é obbligatorio\nCampo: cognome é obbligatorio\nCampo: email é obbligatorio\n' +
+          'Campo: cellulare é obbligatorio\nDovete accettate la privacy per continuare\n',
+      },
+      {
+        name: 'only the privacy off',
+        values: PERSON,
+        privacy: false,
+        text: 'Dovete accettate la privacy per continuare\n',
+      },
+      {
+        name: 'cognome and cellulare empty',
+        values: { ...PERSON, Cognome: '', Cellulare: '' },
+        privacy: true,
+        text: 'Campo: cognome é obbligatorio\nCampo: cellulare é obbligatorio\n',
+      },
+    ];
+    for (const c of invalid) {
+      it(`${c.name}: one alert lists every problem and nothing is sent`, async () => {
+        await fill(c.values);
+        if (c.privacy) await toggle(privacyToggle());
+        const alert = await send();
+        expect(alertTexts(alert!)).toEqual({ header: 'Attenzione!', subHeader: c.text, buttons: ['Ok'] });
+        expect(alert!.classList).toContain('contact-error-alert');
+        expect(sent()).toEqual([]);
+        expect(loadingShown()).toBe(false);
+        expect(fixture.componentInstance.dati.controls.nome.value).toBe(c.values.Nome ?? '');
+      });
+    }
+
+    const accepted = [
+      { name: 'texts of spaces and an e-mail of one word', values: { ...PERSON, Nome: '  ', Email: 'giulia' } },
+      { name: 'a complete form', values: PERSON },
+    ];
+    for (const c of accepted) {
+      it(`${c.name} pass the checks and are sent as typed`, async () => {
+        await fill(c.values);
+        await toggle(privacyToggle());
+        expect(await send()).toBeNull();
+        expect(sent()).toEqual([
+          {
+            nome: c.values.Nome,
+            cognome: c.values.Cognome,
+            email: c.values.Email,
+            mobile: c.values.Cellulare,
+            marketing: false,
+            ambiente: 'armadi,cucine',
+            motivo: 'richiesta preventivo',
+            ...EMPTY_ADDRESS,
+            punto_vendita: 'VelloriA Monza',
+          },
+        ]);
+      });
+    }
+
+    it('sends the request fields in their agreed order, with the marketing consent', async () => {
+      await fill(PERSON);
+      await toggle(privacyToggle());
+      await toggle(marketingToggle());
+      await send();
+      const body = sent()[0] as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([
+        'nome',
+        'cognome',
+        'email',
+        'mobile',
+        'marketing',
+        'ambiente',
+        'motivo',
+        'indirizzo',
+        'cap',
+        'citta',
+        'provincia',
+        'regione',
+        'punto_vendita',
+      ]);
+      expect(body['marketing']).toBe(true);
+      expect(el.querySelector('[aria-label="Indirizzo"], ion-input[label="Indirizzo"]')).toBeNull();
+    });
+
+    const replies = [
+      { name: 'err 100 as a number', reply: { err: 100 }, alert: 'Errore invio richiesta.' },
+      { name: 'err 100 as text', reply: { err: '100' }, alert: 'Errore invio richiesta.' },
+      {
+        name: 'no reply at all',
+        reply: new Error('Http failure'),
+        alert: 'Operazione momentaneamente non disponibile.',
+      },
+      { name: 'err 0', reply: { err: 0 }, alert: null },
+      { name: 'a reply without err', reply: { data: null }, alert: null },
+    ];
+    for (const c of replies) {
+      it(`${c.name}: ${c.alert ? `"${c.alert}", the form kept` : 'the done view'}`, async () => {
+        api.replies.saveAppuntamento = c.reply;
+        await fill(PERSON);
+        await toggle(privacyToggle());
+        const alert = await send();
+        expect(loadingShown()).toBe(false);
+        expect(sent()).toHaveLength(1);
+        if (c.alert) {
+          expect(alertTexts(alert!)).toEqual({ header: 'Attenzione!', subHeader: c.alert, buttons: ['Ok'] });
+          expect(fixture.componentInstance.done()).toBe(false);
+          expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({ nome: 'Giulia', privacy: true });
+          expect(buttonByText(el, 'CONTINUA')).toBeTruthy();
+        } else {
+          expect(alert).toBeNull();
+          expect(el.querySelector('form')).toBeNull();
+          expect([...el.querySelectorAll('ion-content h2, ion-content p')].map((e) => e.textContent)).toEqual([
+            'Richiesta inviata con successo!',
+            'La vosta richiesta é stata inviata con successo!',
+            'Un nostro incaricato vi contatterá il prima possibile.',
+          ]);
+        }
+      });
+    }
+
+    it('"HOME" on the done view sets the main menu as root', async () => {
+      await fill(PERSON);
+      await toggle(privacyToggle());
+      await send();
+      buttonByText(el, 'HOME').click();
+      await fixture.whenStable();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/menu', { replaceUrl: true });
+    });
+
+    it('a refused request can be sent again', async () => {
+      api.replies.saveAppuntamento = { err: 100 };
+      await fill(PERSON);
+      await toggle(privacyToggle());
+      await send();
+      await closeAlerts();
+      api.replies.saveAppuntamento = { err: 0 };
+      await send();
+      expect(sent()).toHaveLength(2);
+      expect(fixture.componentInstance.done()).toBe(true);
+    });
+  });
+
+  describe('consultation with the maps widget', () => {
+    beforeEach(() => open({ ...PARAMS, motivo: 'richiesta consulenza' }, () => (places.widget = true)));
+
+    it('attaches the autocomplete to the address field; CAP, city, province and region wait for a place', async () => {
+      expect(fieldLabels()).toEqual(['Nome', 'Cognome', 'Email', 'Cellulare', 'Indirizzo']);
+      await vi.waitFor(() => expect(places.attached).toHaveLength(1));
+      expect(places.attached[0]).toBe(await field('Indirizzo').getInputElement());
+    });
+
+    it('an address typed but not chosen is sent as typed, the rest empty', async () => {
+      await fill({ ...PERSON, Indirizzo: 'Corso Buenos Aires 3' });
+      await toggle(privacyToggle());
+      await send();
+      expect(sent()[0]).toMatchObject({ ...EMPTY_ADDRESS, indirizzo: 'Corso Buenos Aires 3' });
+    });
+
+    it('a chosen place fills and shows the address fields, which stay editable and are sent', async () => {
+      await vi.waitFor(() => expect(places.attached).toHaveLength(1));
+      places.choose(VIA_ROMA);
+      await fixture.whenStable();
+      expect(fieldLabels()).toEqual([
+        'Nome',
+        'Cognome',
+        'Email',
+        'Cellulare',
+        'Indirizzo',
+        'CAP',
+        'Cittá',
+        'Provincia',
+        'Regione',
+      ]);
+      await fill({ ...PERSON, Provincia: 'MB' });
+      await toggle(privacyToggle());
+      await send();
+      expect(sent()[0]).toMatchObject({
+        indirizzo: 'Via Roma 12',
+        cap: '20121',
+        citta: 'Milano',
+        provincia: 'MB',
+        regione: 'Lombardia',
+      });
+    });
+
+    it('a chosen place without address parts changes nothing', async () => {
+      await vi.waitFor(() => expect(places.attached).toHaveLength(1));
+      await fill({ Indirizzo: 'Piazza' });
+      places.choose([]);
+      await fixture.whenStable();
+      expect(fixture.componentInstance.indirizzo_collected()).toBe(false);
+      expect(fixture.componentInstance.dati.controls.indirizzo.value).toBe('Piazza');
+    });
+  });
+
+  describe('consultation with suggestions from the app API', () => {
+    const suggestion = { description: 'Via Roma 12, Milano MI, Italia', address_components: VIA_ROMA };
+    const other = {
+      description: 'Via Garibaldi 5, Torino TO, Italia',
+      address_components: [{ long_name: 'Via Garibaldi', short_name: 'Via Garibaldi', types: ['route'] }],
+    };
+
+    beforeEach(() =>
+      open({ ...PARAMS, motivo: 'richiesta consulenza' }, () => (places.suggestions = [suggestion, other])),
+    );
+
+    const nativeAddress = () => field('Indirizzo').getInputElement();
+    const options = () => [...el.querySelectorAll<HTMLElement>('[role="option"]')];
+    async function key(name: string): Promise<void> {
+      (await nativeAddress()).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+      await fixture.whenStable();
+    }
+
+    it('lists the suggestions for a typed text as a combobox', async () => {
+      const input = await nativeAddress();
+      await vi.waitFor(() => expect(input.getAttribute('role')).toBe('combobox'));
+      expect(input.getAttribute('aria-expanded')).toBe('false');
+      await fill({ Indirizzo: 'Vi' });
+      expect(places.queries).toEqual([]);
+      await fill({ Indirizzo: 'Via R' });
+      await vi.waitFor(() => expect(options()).toHaveLength(2));
+      expect(places.queries).toEqual(['Via R']);
+      expect(options().map((o) => o.textContent?.trim())).toEqual([suggestion.description, other.description]);
+      expect(input.getAttribute('aria-expanded')).toBe('true');
+      expect(input.getAttribute('aria-controls')).toBe(el.querySelector('[role="listbox"]')?.id);
+    });
+
+    it('arrow keys move through the suggestions and Enter chooses one', async () => {
+      await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
+      await fill({ Indirizzo: 'Via' });
+      await vi.waitFor(() => expect(options()).toHaveLength(2));
+      await key('ArrowDown');
+      await key('ArrowDown');
+      await key('ArrowUp');
+      const input = await nativeAddress();
+      expect(input.getAttribute('aria-activedescendant')).toBe(options()[0].id);
+      expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+      await key('Enter');
+      expect(options()).toHaveLength(0);
+      expect(input.getAttribute('aria-expanded')).toBe('false');
+      expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({
+        indirizzo: 'Via Roma 12',
+        cap: '20121',
+        citta: 'Milano',
+        provincia: 'MI',
+        regione: 'Lombardia',
+      });
+      expect(fieldLabels()).toContain('Regione');
+    });
+
+    it('Escape closes the list; a click chooses', async () => {
+      await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
+      await fill({ Indirizzo: 'Via' });
+      await vi.waitFor(() => expect(options()).toHaveLength(2));
+      await key('Escape');
+      expect(options()).toHaveLength(0);
+      await fill({ Indirizzo: 'Via G' });
+      await vi.waitFor(() => expect(options()).toHaveLength(2));
+      options()[1].click();
+      await fixture.whenStable();
+      expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({
+        ...EMPTY_ADDRESS,
+        indirizzo: 'Via Garibaldi',
+      });
+      expect(fixture.componentInstance.indirizzo_collected()).toBe(true);
+    });
+
+    it('with no source answering the field stays plain and the form still sends', async () => {
+      places.suggestions = new Error('Http failure');
+      await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
+      await fill({ ...PERSON, Indirizzo: 'Via Roma 12' });
+      await vi.waitFor(() => expect(places.queries).toContain('Via Roma 12'));
+      expect(options()).toHaveLength(0);
+      await toggle(privacyToggle());
+      expect(await send()).toBeNull();
+      expect(sent()[0]).toMatchObject({ ...EMPTY_ADDRESS, indirizzo: 'Via Roma 12' });
+    });
+  });
+});
