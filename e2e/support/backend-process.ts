@@ -1,0 +1,106 @@
+// Starts the reference backend (server/main.ts) as a child process and waits until it answers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export const ROOT = join(import.meta.dirname, '..', '..');
+
+export interface BackendPorts {
+  app: number;
+  api: number;
+  store: number;
+}
+
+export interface RunningBackend {
+  appUrl: string;
+  apiUrl: string;
+  storeUrl: string;
+  child: ChildProcess;
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+export const urlsFor = (ports: BackendPorts) => ({
+  appUrl: `http://localhost:${ports.app}`,
+  apiUrl: `http://localhost:${ports.api}`,
+  storeUrl: `http://localhost:${ports.store}`,
+});
+
+/** The VELLORIA_* variables of a build that talks to a backend on these ports. */
+export function buildEnv(ports: BackendPorts, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const { apiUrl, storeUrl } = urlsFor(ports);
+  return {
+    ...base,
+    VELLORIA_API_URL: apiUrl,
+    VELLORIA_SC_API_URL: apiUrl,
+    VELLORIA_EASY_URL: `${storeUrl}/WSB2C.asmx`,
+    VELLORIA_PRIVACY_URL: `${apiUrl}/privacy`,
+  };
+}
+
+export interface StartOptions {
+  ports: BackendPorts;
+  dataDir: string;
+  staticDir: string;
+  env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
+}
+
+export async function startBackend(o: StartOptions): Promise<RunningBackend> {
+  const urls = urlsFor(o.ports);
+  mkdirSync(o.dataDir, { recursive: true });
+  const logFile = join(o.dataDir, 'backend.log');
+  const log = createWriteStream(logFile);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VELLORIA_APP_PORT: String(o.ports.app),
+    VELLORIA_API_PORT: String(o.ports.api),
+    VELLORIA_STORE_PORT: String(o.ports.store),
+    VELLORIA_PUBLIC_API_URL: urls.apiUrl,
+    VELLORIA_PUBLIC_STORE_URL: urls.storeUrl,
+    VELLORIA_ALLOWED_ORIGINS: `${urls.appUrl},http://127.0.0.1:${o.ports.app}`,
+    VELLORIA_DATA_DIR: o.dataDir,
+    VELLORIA_DB_FILE: join(o.dataDir, 'velloria.sqlite'),
+    VELLORIA_STATIC_DIR: o.staticDir,
+    VELLORIA_DEV: '1',
+    ...o.env,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + (o.timeoutMs ?? 60_000);
+  const ready = async (url: string) => {
+    try {
+      return (await fetch(url)).ok;
+    } catch {
+      return false;
+    }
+  };
+  for (;;) {
+    if (child.exitCode !== null) {
+      throw new Error(`backend exited with ${child.exitCode}:\n${await readFile(logFile, 'utf8').catch(() => '')}`);
+    }
+    if ((await ready(`${urls.apiUrl}/get-last-update/`)) && (await ready(`${urls.appUrl}/`))) break;
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`backend not ready in time:\n${await readFile(logFile, 'utf8').catch(() => '')}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { ...urls, child, logFile, stop };
+}

@@ -1,0 +1,3 @@
+import type { BuildConfig } from './config.mjs';
+export declare function renderIndex(config: BuildConfig): string;
+export declare function build(env?: Record<string, string | undefined>, extraArgs?: string[]): BuildConfig;

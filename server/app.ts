@@ -1,0 +1,96 @@
+// Factories of the three servers of the reference backend: the app API, the store service and the built app.
+// main.ts only listens; tests build the same factories.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
+import type { Settings } from './config.ts';
+import { migrateApp } from './db/app-schema.ts';
+import { seedApp } from './db/app-seed.ts';
+import { openDatabase, wipeTables, type Db } from './db/database.ts';
+import { cors } from './http/cors.ts';
+import { jsonErrors } from './http/errors.ts';
+import { staticSite } from './http/static-site.ts';
+import {
+  DATABASES,
+  lookupCustomerId,
+  migrateStore,
+  resetStore,
+  seedStore,
+  storeServicePlugin,
+} from './store-service/index.ts';
+
+type Logger = FastifyServerOptions['logger'];
+
+const baseOptions = (logger: Logger, bodyLimit = 64 * 1024): FastifyServerOptions => ({
+  logger: logger ?? false,
+  bodyLimit,
+  // Validation must refuse a wrong JSON type instead of quietly converting it.
+  ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+});
+
+const origin = (url: string) => new URL(url).origin;
+
+/** Opens the database and brings both services' tables and demo data up to date. */
+export async function prepareDatabase(settings: Settings): Promise<Db> {
+  const db = openDatabase(settings.dbFile);
+  migrateApp(db);
+  migrateStore(db);
+  seedStore(db, { publicBaseUrl: settings.publicStoreUrl });
+  await seedApp(db, { uploadsDir: settings.uploadsDir, publicApiUrl: settings.publicApiUrl, printMail: false });
+  return db;
+}
+
+/** Wipes and seeds again the demo data of both services. */
+export async function resetDemoData(db: Db, settings: Settings): Promise<void> {
+  resetStore(db, { publicBaseUrl: settings.publicStoreUrl });
+  wipeTables(db, 'app_');
+  await seedApp(db, { uploadsDir: settings.uploadsDir, publicApiUrl: settings.publicApiUrl, printMail: false });
+}
+
+export interface ApiAppOptions {
+  settings: Settings;
+  db: Db;
+  push?: PushHub;
+  lookupCustomerId?: CustomerLookup;
+  logger?: Logger;
+}
+
+export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
+  const app = Fastify(baseOptions(o.logger));
+  const push = o.push ?? new PushHub();
+  await app.register(jsonErrors);
+  await app.register(cors, { origins: o.settings.allowedOrigins });
+  await app.register(appApiPlugin, {
+    db: o.db,
+    settings: o.settings,
+    push,
+    lookupCustomerId: o.lookupCustomerId ?? lookupCustomerId,
+    storeCodes: DATABASES.map((d) => d.code),
+    resetDemoData: () => resetDemoData(o.db, o.settings),
+  });
+  app.addHook('onClose', async () => push.close());
+  return app;
+}
+
+export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Logger }): Promise<FastifyInstance> {
+  const app = Fastify(baseOptions(o.logger));
+  await app.register(jsonErrors);
+  await app.register(cors, { origins: o.settings.allowedOrigins });
+  await app.register(storeServicePlugin, {
+    db: o.db,
+    publicBaseUrl: o.settings.publicStoreUrl,
+    filesDir: o.settings.storeFilesDir,
+  });
+  return app;
+}
+
+export async function buildWebApp(o: { settings: Settings; logger?: Logger }): Promise<FastifyInstance> {
+  const app = Fastify({ logger: o.logger ?? false });
+  await app.register(staticSite, {
+    root: o.settings.staticDir,
+    apiOrigin: origin(o.settings.publicApiUrl),
+    storeOrigin: origin(o.settings.publicStoreUrl),
+    maps: o.settings.mapsKey !== '',
+  });
+  return app;
+}
