@@ -87,6 +87,11 @@ export function nextAlert(): Promise<HTMLIonAlertElement> {
   );
 }
 
+/** Resolves once the page's loading indicator has been dismissed. */
+export function loadingDismissed(): Promise<void> {
+  return new Promise((resolve) => document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }));
+}
+
 /** Header, message and button texts of a shown alert. */
 export function alertTexts(alert: HTMLElement) {
   return {

@@ -1,13 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { BaseServices } from '../../app/api/base.services';
+import { EmailField } from '../home/account-fields';
+import { ROOT } from '../../app/app.routes';
+
+interface ForgotPasswordForm {
+  email: FormControl<string>;
+}
+
+/** Asks the app API to mail a new password. */
 @Component({
   selector: 'page-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Forgot Password?</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    EmailField,
+  ],
+  styleUrl: '../home/account.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Forgot Password?</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2>Recupero password</h2>
+      <p>Inserisci l'email con cui sei registrato e riceverai la nuova password via email</p>
+      <form [formGroup]="forgot_password" (ngSubmit)="submit()" novalidate>
+        <ion-input emailField formControlName="email"></ion-input>
+        <button
+          class="implicit-submit"
+          type="submit"
+          tabindex="-1"
+          aria-hidden="true"
+          [disabled]="forgot_password.invalid"
+        ></button>
+        <ion-button expand="block" type="submit" [disabled]="forgot_password.invalid">Reset password</ion-button>
+      </form>
+      @if (code_reset_messages() !== '') {
+        <p role="status">{{ code_reset_messages() }}</p>
+        <ion-button expand="block" (click)="gotoLogin()">Accedi</ion-button>
+      }
+    </ion-content>
+  `,
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage {
+  private readonly api = inject(BaseServices);
+  private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingController);
+
+  protected readonly forgot_password = new FormGroup<ForgotPasswordForm>({
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  protected readonly code_reset_messages = signal('');
+
+  protected submit(): void {
+    if (this.forgot_password.valid) void this.recoverPassword();
+  }
+
+  async recoverPassword(): Promise<void> {
+    const indicator = await this.loading.create();
+    await indicator.present();
+    try {
+      await this.api.recoverPassword(this.forgot_password.getRawValue().email);
+      this.code_reset_messages.set('La tua nuova password é stata impostata con successo.');
+    } catch (e) {
+      console.error(e);
+    } finally {
+      await indicator.dismiss().catch(() => undefined);
+    }
+  }
+
+  gotoLogin(): void {
+    void this.nav.navigateRoot('/login', ROOT);
+  }
+}

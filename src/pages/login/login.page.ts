@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { BaseServices } from '../../app/api/base.services';
+import { EmailField, PasswordField } from '../home/account-fields';
 import { ROOT } from '../../app/app.routes';
 import { presentCloseAlert } from '../../app/close-alert';
 import { DEVICE_STORE } from '../../app/device/device-store/device-store';
@@ -40,6 +41,8 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
     IonContent,
     IonInput,
     IonButton,
+    EmailField,
+    PasswordField,
   ],
   styleUrl: '../home/account.scss',
   template: `
@@ -52,24 +55,13 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <form [formGroup]="login" (ngSubmit)="submit()" novalidate>
-        <ion-input
-          formControlName="email"
-          type="text"
-          inputmode="email"
-          autocomplete="email"
-          autocapitalize="off"
-          [spellcheck]="false"
-          placeholder="Email"
-          aria-label="Email"
-          fill="outline"
-        ></ion-input>
+        <ion-input emailField formControlName="email"></ion-input>
         <ion-input
           formControlName="password"
-          type="password"
+          passwordField
           autocomplete="current-password"
           placeholder="Password"
           aria-label="Password"
-          fill="outline"
         ></ion-input>
         <button
           class="implicit-submit"

@@ -1,13 +1,190 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { BaseServices } from '../../app/api/base.services';
+import { EmailField, PasswordField } from '../home/account-fields';
+import { ENVIRONMENT } from '../../app/api/environment.token';
+import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
+import { ROOT } from '../../app/app.routes';
+import { presentCloseAlert } from '../../app/close-alert';
+import { BROWSER } from '../../app/device/browser/browser';
+import { privacyPolicyUrl } from '../../app/env';
+
+interface SignupForm {
+  email: FormControl<string>;
+  password: FormControl<string>;
+  confirm_password: FormControl<string>;
+}
+
+const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
+
+/** Registration of a new app user with the central store; ends on the welcome page. */
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Registrati</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    EmailField,
+    PasswordField,
+  ],
+  styleUrl: '../home/account.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Registrati</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+      <h2>Nuovo account?</h2>
+      @if (!showForm()) {
+        <p>
+          Hai acquistato o richiesto un preventivo ad uno dei nostri negozi ma non hai ancora un accesso alla tua area
+          personale? Vuoi partecipare al concorso a premi <strong>VelloriA ti premia</strong>
+        </p>
+        <ion-button expand="block" (click)="newUser()">Registrati qui</ion-button>
+      }
+      <!-- Hidden, not removed, so the typed values survive "Annulla". -->
+      <form [formGroup]="signup" (ngSubmit)="submit()" novalidate [hidden]="!showForm()">
+        <ion-input emailField formControlName="email"></ion-input>
+        <ion-input
+          formControlName="password"
+          passwordField
+          autocomplete="new-password"
+          placeholder="Password"
+          aria-label="Password"
+        ></ion-input>
+        <ion-input
+          formControlName="confirm_password"
+          passwordField
+          autocomplete="new-password"
+          placeholder="Confirm password"
+          aria-label="Confirm password"
+        ></ion-input>
+        <button
+          class="implicit-submit"
+          type="submit"
+          tabindex="-1"
+          aria-hidden="true"
+          [disabled]="signup.invalid"
+        ></button>
+        <ion-button expand="block" type="submit" [disabled]="signup.invalid">Registrati</ion-button>
+        <ion-button expand="block" fill="clear" (click)="back()">Annulla</ion-button>
+      </form>
+      <p class="legal">
+        Creando un account dichiari di sottoscrivere la nostra
+        <a href="#" (click)="$event.preventDefault(); showPrivacyModal()">Privacy policy</a>
+      </p>
+    </ion-content>
+  `,
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly api = inject(BaseServices);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly browser = inject(BROWSER);
+
+  protected readonly signup = new FormGroup<SignupForm>({
+    email: required(),
+    password: required(),
+    confirm_password: required(),
+  });
+
+  protected readonly showForm = signal(false);
+
+  newUser(): void {
+    this.showForm.set(true);
+  }
+
+  back(): void {
+    this.showForm.set(false);
+  }
+
+  showPrivacyModal(): void {
+    void this.browser.openSystem(privacyPolicyUrl);
+  }
+
+  protected submit(): void {
+    if (this.signup.valid) void this.doSignup();
+  }
+
+  async doSignup(): Promise<void> {
+    const indicator = await this.loading.create();
+    await indicator.present();
+    const dismiss = () => indicator.dismiss().catch(() => undefined);
+    const { email, password, confirm_password } = this.signup.getRawValue();
+
+    if (password !== confirm_password) {
+      await dismiss();
+      await this.messageBox('Attenzione la due password non coincidono');
+      return;
+    }
+
+    const negozio: StoreRecord = { db: CENTRAL_DB, url: this.env.easyUrl };
+    let userId: unknown;
+    try {
+      const reply = await this.api.registerUser({ email, password, negozio });
+      if (Number(reply.err) === 100) {
+        await dismiss();
+        await presentCloseAlert(this.alerts, 'Attenzione!', 'Email giá presente nel sistema');
+        return;
+      }
+      userId = (reply.data as { id?: unknown } | null | undefined)?.id;
+    } catch (e) {
+      console.error(e);
+      await dismiss();
+      return;
+    }
+
+    // The account exists from here on: whatever happens to the customer link, the user is told to activate it.
+    try {
+      await this.linkKnownCustomer(email, negozio, userId);
+    } catch (e) {
+      console.error(e);
+    }
+    await dismiss();
+    await presentCloseAlert(
+      this.alerts,
+      'Registrazione conclusa con Successo',
+      'Controlla la tua email per attivare il tuo account.',
+      () => void this.nav.navigateRoot('/welcome', ROOT),
+    );
+  }
+
+  /** When the central store knows the e-mail, hands that customer's file to the app API. */
+  private async linkKnownCustomer(email: string, negozio: StoreRecord, userId: unknown): Promise<void> {
+    const customerId = await this.api.getUserFromServer({ email, negozio });
+    if (customerId === '' || customerId === null || customerId === undefined) return;
+    const record = await this.api.getUserInfoServer(customerId, negozio);
+    await this.api.updateUserWithQuintorData(this.api.buildUserObject(record, email, negozio), userId);
+  }
+
+  private async messageBox(message: string): Promise<void> {
+    const box = await this.alerts.create({ message, buttons: ['OK'] });
+    await box.present();
+  }
+}

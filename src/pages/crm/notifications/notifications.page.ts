@@ -1,13 +1,95 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { BaseServices } from '../../../app/api/base.services';
+import { CustomerFile } from '../../../app/api/customer-file';
+import { formatDateTime } from '../../../app/api/customer-file-sections';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { NotificationRecord } from './notification-record';
+
+/** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
 @Component({
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Notifiche</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
+  styleUrl: './notifications.page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Notifiche</ion-title>
+        <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (n of notifications(); track $index) {
+          <ion-item button [class.unread]="!n.read" (click)="loadSingle(n)">
+            <ion-label>
+              <h2>{{ n.title }}</h2>
+              <p>{{ n.message }}</p>
+            </ion-label>
+            <ion-note slot="end">{{ when(n.created_at) }}</ion-note>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
 })
-export class NotificationsPage {}
+export class NotificationsPage {
+  private readonly api = inject(BaseServices);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly nav = inject(NavController);
+
+  protected readonly notifications = signal<readonly NotificationRecord[]>([]);
+  protected readonly when = formatDateTime;
+
+  private firstDisplay = true;
+  private email?: string;
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.firstDisplay) {
+      this.firstDisplay = false;
+      try {
+        this.email = (await this.store.get<CustomerFile>('logged_user')).email;
+      } catch (e) {
+        console.error(e);
+        return;
+      }
+    }
+    if (typeof this.email !== 'string') return;
+    try {
+      const data = (await this.api.loadNotifications(this.email)).data;
+      if (Array.isArray(data)) this.notifications.set(data as NotificationRecord[]);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  loadSingle(notification: NotificationRecord): void {
+    void this.nav.navigateForward('/notification', { state: { not_id: notification.id } });
+  }
+}

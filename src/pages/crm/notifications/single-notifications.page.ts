@@ -1,13 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 
-// Placeholder until this screen is built.
+import { BaseServices } from '../../../app/api/base.services';
+import { formatDateTime } from '../../../app/api/customer-file-sections';
+import { ROOT } from '../../../app/app.routes';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { injectNavState } from '../../../app/navigation';
+import { NotificationRecord } from './notification-record';
+
+/** One notification; the app API counts it as read once fetched. */
 @Component({
   selector: 'page-single-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Notifica</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  styleUrl: './notifications.page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Notifiche</ion-title>
+        <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (notification(); as n) {
+        <p class="when">{{ when(n.created_at) }}</p>
+        <h2>{{ n.title }}</h2>
+        <p class="message">{{ n.message }}</p>
+      }
+      <ion-button expand="block" (click)="gotoDash()">Menu principale</ion-button>
+    </ion-content>
+  `,
 })
-export class SingleNotificationsPage {}
+export class SingleNotificationsPage implements OnInit {
+  private readonly api = inject(BaseServices);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly nav = inject(NavController);
+  private readonly params = injectNavState<{ not_id: unknown }>();
+
+  protected readonly notification = signal<NotificationRecord | undefined>(undefined);
+  protected readonly when = formatDateTime;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  gotoDash(): void {
+    void this.nav.navigateRoot('/menu', ROOT);
+  }
+
+  private async load(): Promise<void> {
+    try {
+      await this.store.get('logged_user');
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    try {
+      const data = (await this.api.loadSingleNotifications(this.params.not_id)).data;
+      if (data !== null && typeof data === 'object') this.notification.set(data as NotificationRecord);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+
+import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { settle, shellFakes } from '../../../app/testing/shell-test-bed';
+import { NotificationsPage } from './notifications.page';
+import { SingleNotificationsPage } from './single-notifications.page';
+
+const FILE = { idanagrafica: 10045, email: 'giulia@example.it' };
+const NOTE = { id: 5, title: 'Consegna', message: 'Arriva domani', created_at: '2026-03-04T09:05:00', read: false };
+const HTML_NOTE = { ...NOTE, id: 6, title: '<b>Promo</b>', message: '<img src=x onerror=alert(1)>', read: true };
+
+async function render<T>(page: new () => T, stored: Record<string, unknown>) {
+  const { fakes, providers } = shellFakes({}, new FakeDeviceStore(stored));
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(page);
+  const el = fixture.nativeElement as HTMLElement;
+  const refresh = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  return { fakes, fixture, el, refresh };
+}
+
+describe('NotificationsPage', () => {
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => error.mockRestore());
+
+  async function setup(stored: Record<string, unknown> = { logged_user: FILE }) {
+    const r = await render(NotificationsPage, stored);
+    const enter = async () => {
+      void r.fixture.componentInstance.ionViewWillEnter();
+      await r.refresh();
+    };
+    const rows = () => [...r.el.querySelectorAll('ion-item')];
+    return { ...r, enter, rows };
+  }
+
+  it('lists the notifications of the file e-mail, unread on grey, as text only', async () => {
+    const { fakes, enter, rows } = await setup();
+    fakes.api.reply('loadNotifications', { data: [NOTE, HTML_NOTE] });
+    await enter();
+    expect(fakes.api.argsOf('loadNotifications')).toEqual([['giulia@example.it']]);
+    expect(rows().map((r) => [r.querySelector('h2')?.textContent, r.querySelector('p')?.textContent])).toEqual([
+      ['Consegna', 'Arriva domani'],
+      ['<b>Promo</b>', '<img src=x onerror=alert(1)>'],
+    ]);
+    expect(rows()[0].querySelector('ion-note')?.textContent).toBe('04/03/2026 09:05');
+    expect(rows().map((r) => r.classList.contains('unread'))).toEqual([true, false]);
+    expect(rows()[1].querySelector('b, img')).toBeNull();
+  });
+
+  it('reloads on every return with the same e-mail, so read marks are current', async () => {
+    const { fakes, enter, rows } = await setup();
+    fakes.api.reply('loadNotifications', { data: [NOTE] });
+    await enter();
+    fakes.api.reply('loadNotifications', { data: [{ ...NOTE, read: true }] });
+    await enter();
+    expect(fakes.api.argsOf('loadNotifications')).toEqual([['giulia@example.it'], ['giulia@example.it']]);
+    expect(fakes.store.calls.filter((c) => c.key === 'logged_user').length).toBe(1);
+    expect(rows()[0].classList.contains('unread')).toBe(false);
+  });
+
+  it('keeps what it showed when a reload fails', async () => {
+    const { fakes, enter, rows } = await setup();
+    fakes.api.reply('loadNotifications', { data: [NOTE] });
+    await enter();
+    fakes.api.reply('loadNotifications', new Error('down'));
+    await enter();
+    expect(rows().length).toBe(1);
+  });
+
+  it('without a stored customer file stays empty and calls nothing', async () => {
+    const { fakes, enter, rows } = await setup({ user_id: 'u-1' });
+    await enter();
+    await enter();
+    expect(fakes.api.calls).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it('a row opens the single notification with its id', async () => {
+    const { fakes, enter, rows } = await setup();
+    fakes.api.reply('loadNotifications', { data: [NOTE] });
+    await enter();
+    (rows()[0] as HTMLElement).click();
+    expect(fakes.nav.moves).toEqual([{ kind: 'forward', url: '/notification', extras: { state: { not_id: 5 } } }]);
+  });
+});
+
+describe('SingleNotificationsPage', () => {
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    history.replaceState({ not_id: 6 }, '');
+  });
+  afterEach(() => {
+    error.mockRestore();
+    history.replaceState(null, '');
+  });
+
+  async function setup(stored: Record<string, unknown>, reply: unknown) {
+    const r = await render(SingleNotificationsPage, stored);
+    r.fakes.api.reply('loadSingleNotifications', reply);
+    await r.refresh(); // first display starts the load
+    await r.refresh();
+    return r;
+  }
+
+  it('shows date-time, title and message of the notification named by not_id, as text', async () => {
+    const { fakes, el } = await setup({ logged_user: FILE }, { data: HTML_NOTE });
+    expect(fakes.api.argsOf('loadSingleNotifications')).toEqual([[6]]);
+    expect(el.querySelector('.when')?.textContent).toBe('04/03/2026 09:05');
+    expect(el.querySelector('h2')?.textContent).toBe('<b>Promo</b>');
+    expect(el.querySelector('.message')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(el.querySelector('ion-content img')).toBeNull();
+  });
+
+  const empty = [
+    { name: 'the request fails', stored: { logged_user: FILE }, reply: new Error('x'), calls: 1 },
+    { name: 'no customer file is stored', stored: {}, reply: { data: NOTE }, calls: 0 },
+  ];
+  for (const c of empty) {
+    it(`shows only "Menu principale" when ${c.name}`, async () => {
+      const { fakes, el } = await setup(c.stored, c.reply);
+      expect(fakes.api.calls.length).toBe(c.calls);
+      expect(el.querySelector('h2')).toBeNull();
+      expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('Menu principale');
+    });
+  }
+
+  it('"Menu principale" makes the main menu root', async () => {
+    const { fakes, el } = await setup({ logged_user: FILE }, { data: NOTE });
+    (el.querySelector('ion-content ion-button') as HTMLElement).click();
+    expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/menu', extras: { replaceUrl: true } }]);
+  });
+});
