@@ -84,9 +84,11 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
   };
 
   const deadline = Date.now() + (o.timeoutMs ?? 60_000);
-  const ready = async (url: string) => {
+  // The app server answers 503 while no build is there (the bench runs without one): listening is enough.
+  const ready = async (url: string, anyStatus = false) => {
     try {
-      return (await fetch(url)).ok;
+      const res = await fetch(url);
+      return anyStatus || res.ok;
     } catch {
       return false;
     }
@@ -95,7 +97,7 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     if (child.exitCode !== null) {
       throw new Error(`backend exited with ${child.exitCode}:\n${await readFile(logFile, 'utf8').catch(() => '')}`);
     }
-    if ((await ready(`${urls.apiUrl}/get-last-update/`)) && (await ready(`${urls.appUrl}/`))) break;
+    if ((await ready(`${urls.apiUrl}/get-last-update/`)) && (await ready(`${urls.appUrl}/`, true))) break;
     if (Date.now() > deadline) {
       await stop();
       throw new Error(`backend not ready in time:\n${await readFile(logFile, 'utf8').catch(() => '')}`);
