@@ -211,7 +211,10 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     if (!sameId(f.qy_idvendite, entry.qy_idvendite) || !sameId(f.qy_idanagrafica, entry.qy_idanagrafica)) {
       return 'dati della partecipazione non corrispondenti';
     }
-    const file = uploadedFile(ctx, f.foto);
+    // A draft confirmed with the photo it already holds sends that photo's address back unchanged.
+    const held = currentPhoto(ctx, entry.id);
+    const file =
+      uploadedFile(ctx, f.foto) ?? (held && f.foto === uploadUrl(ctx.settings, held.file) ? held.file : null);
     if (!file) return 'foto non caricata';
     const questions = ctx.db.prepare('SELECT id FROM app_questions').pluck().all() as string[];
     const given = Object.keys(b.risposte);
