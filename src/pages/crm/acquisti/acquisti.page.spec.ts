@@ -1,22 +1,21 @@
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
 import {
-  createPage,
+  EMPTY_HEADER,
+  PageSetup,
+  buttonByText,
+  click,
   customerFile,
-  settle,
+  openPage,
   shownText,
   texts,
-  click,
-  buttonByText,
 } from './testing/customer-area-harness';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };
 
-async function openList(file: Parameters<typeof createPage>[1]['file']) {
-  const h = createPage(AcquistiPage, { file });
-  await settle(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
-  return h;
+async function openList(file: PageSetup['file']) {
+  return openPage(AcquistiPage, { file });
 }
 
 describe('AcquistiPage', () => {
@@ -61,10 +60,8 @@ const plan = {
   nr_rate: 20,
 };
 
-async function openSummary(file: Parameters<typeof createPage>[1]['file'], id: unknown = 5001) {
-  const h = createPage(SingleAcquistoPage, { file, state: { id_acquisto: id } });
-  await settle(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
-  return h;
+async function openSummary(file: PageSetup['file'], id: unknown = 5001) {
+  return openPage(SingleAcquistoPage, { file, state: { id_acquisto: id } });
 }
 
 describe('SingleAcquistoPage', () => {
@@ -158,12 +155,7 @@ describe('SingleAcquistoPage', () => {
 
   it('shows empty labels and the buttons always shown when the customer file cannot be read', async () => {
     const { el } = await openSummary(null);
-    expect(texts(el, 'app-purchase-header p')).toEqual([
-      'Data acquisto:',
-      'Effettuato presso:',
-      'Venditore:',
-      'Codice Vendita:',
-    ]);
+    expect(texts(el, 'app-purchase-header p')).toEqual(EMPTY_HEADER);
     expect(texts(el, '.purchase-buttons ion-button')).toEqual(['Pagamenti', 'Servizi', 'Assistenza', 'Documenti']);
   });
 

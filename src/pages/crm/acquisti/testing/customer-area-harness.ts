@@ -124,3 +124,18 @@ export function buttonByText(el: Element, label: string): HTMLElement {
   if (!button) throw new Error(`no button "${label}"`);
   return button;
 }
+
+/** Creates a page that reads the customer file under a loading indicator, and waits until it is dismissed. */
+export async function openPage<T>(
+  page: Type<T>,
+  setup: PageSetup,
+  arrange: (h: ReturnType<typeof createPage<T>>) => void = () => undefined,
+) {
+  const h = createPage(page, setup);
+  arrange(h);
+  await settle(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
+  return h;
+}
+
+/** The purchase header of an empty record: the labels alone. */
+export const EMPTY_HEADER = ['Data acquisto:', 'Effettuato presso:', 'Venditore:', 'Codice Vendita:'];

@@ -1,0 +1,87 @@
+import type { CustomerFile } from '../../../../app/api/customer-file';
+import {
+  buttonByText,
+  click,
+  createPage,
+  customerFile,
+  settle,
+  shownText,
+  texts,
+} from '../testing/customer-area-harness';
+import { ContestazioniPage } from './contestazioni.page';
+import { SingleContestazionePage } from './single-contestazione.page';
+
+const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };
+const openTicket = {
+  idvendite: 5001,
+  aperta_il: '2026-04-02',
+  risolta: '',
+  note: 'Gamba rotta',
+  url: 'http://store.test/files/a.jpg',
+};
+const resolved = { idvendite: 5001, aperta_il: '2026-03-20', risolta: '2026-03-25', note: 'Graffio', url: '' };
+
+async function enter(file: CustomerFile | null, id: unknown = 5001) {
+  const h = createPage(ContestazioniPage, { file, state: { id_acquisto: id } });
+  h.fixture.detectChanges();
+  await h.fixture.componentInstance.load();
+  await settle(h.fixture, () => undefined);
+  return h;
+}
+
+describe('ContestazioniPage', () => {
+  it('lists resolved and open tickets of the purchase together, in section order', async () => {
+    const { el } = await enter(
+      customerFile({
+        commissioni: [sofa],
+        contestazioni: [openTicket, { ...resolved, idvendite: 5002, note: 'Altro' }, resolved],
+      }),
+    );
+    expect(shownText(el.querySelector('ion-title')!)).toBe('Assistenza');
+    expect(shownText(el.querySelector('.purchase-title')!)).toBe('Riepilogo acquisto Divano Aurora');
+    expect(texts(el, 'ion-item h2')).toEqual(['02/04/2026', '20/03/2026']);
+    expect(texts(el, 'ion-item p')).toEqual(['Non ancora risolto', 'Gamba rotta', 'Risolto il 25/03/2026', 'Graffio']);
+    expect(texts(el, 'ion-item .alert-text')).toEqual(['Non ancora risolto']);
+    expect(texts(el, '.band')).toEqual(['Gestione ticket aperti']);
+  });
+
+  const none = [
+    {
+      name: 'a purchase without tickets',
+      file: customerFile({ commissioni: [sofa], contestazioni: [openTicket] }),
+      id: 5009,
+    },
+    { name: 'a missing tickets section', file: customerFile({ commissioni: [sofa] }), id: 5001 },
+    { name: 'a customer file that cannot be read', file: null, id: 5001 },
+  ];
+  for (const c of none) {
+    it(`shows the new-ticket button and the band with no rows for ${c.name}`, async () => {
+      const { el } = await enter(c.file, c.id);
+      expect(buttonByText(el, 'Apertura nuovo ticket')).toBeTruthy();
+      expect(texts(el, '.band')).toEqual(['Gestione ticket aperti']);
+      expect(el.querySelectorAll('ion-item').length).toBe(0);
+    });
+  }
+
+  it('reads the customer file again each time it becomes active', async () => {
+    const h = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
+    await h.store.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
+    h.fixture.componentInstance.ionViewWillEnter();
+    await settle(h.fixture, () => expect(h.el.querySelectorAll('ion-item').length).toBe(2));
+    expect(texts(h.el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']);
+  });
+
+  it('pushes the new-ticket form with the purchase id', async () => {
+    const { el, nav } = await enter(customerFile({ commissioni: [sofa] }), '5001');
+    buttonByText(el, 'Apertura nuovo ticket').click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/crm/nuova-contestazione', { state: { id_acquisto: '5001' } });
+  });
+
+  it('opens the tapped ticket in the detail modal with the purchase id', async () => {
+    const { el, modals } = await enter(customerFile({ commissioni: [sofa], contestazioni: [openTicket, resolved] }));
+    click(el, 'ion-item', 1);
+    expect(modals.created).toEqual([
+      { component: SingleContestazionePage, componentProps: { item: resolved, id_acquisto: 5001 } },
+    ]);
+  });
+});

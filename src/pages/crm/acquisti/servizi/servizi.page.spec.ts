@@ -1,0 +1,52 @@
+import type { CustomerFile } from '../../../../app/api/customer-file';
+import { openPage, customerFile, shownText, texts } from '../testing/customer-area-harness';
+import { Servizi } from './servizi.page';
+
+const sofa = { idvendite: 5001, oggetto: 'Divano Aurora' };
+
+async function open(file: CustomerFile | null, id: unknown = 5001) {
+  return openPage(Servizi, { file, state: { id_acquisto: id } });
+}
+
+describe('Servizi', () => {
+  it('shows each service in section order with its day, English month and time', async () => {
+    const { el } = await open(
+      customerFile({
+        commissioni: [sofa],
+        servizi: [
+          { idvendite: 5001, descrizione: 'Montaggio', dalle: '2026-09-03T14:30:00' },
+          { idvendite: 5002, descrizione: 'Altro', dalle: '2026-01-01T08:00:00' },
+          { idvendite: 5001, descrizione: 'Consegna al piano', dalle: '2026-05-21T09:05:00' },
+          { idvendite: 5001, descrizione: 'Ritiro usato', dalle: '' },
+        ],
+      }),
+    );
+    expect(shownText(el.querySelector('ion-title')!)).toBe('Servizi Inclusi');
+    expect(texts(el, 'h3')).toEqual(['Riepilogo servizi']);
+    expect(texts(el, 'ion-item h2')).toEqual(['Montaggio', 'Consegna al piano', 'Ritiro usato']);
+    const dates = [...el.querySelectorAll('.service-date')].map((d) => texts(d, 'div'));
+    expect(dates).toEqual([
+      ['03', 'Sep', '14:30'],
+      ['21', 'May', '09:05'],
+      ['', '', ''],
+    ]);
+    expect(texts(el, '.service-when')).toEqual(['03/09/2026 14:30', '21/05/2026 09:05']);
+  });
+
+  const none = [
+    { name: 'a purchase without services', file: customerFile({ commissioni: [sofa], servizi: [] }), id: 5001 },
+    {
+      name: 'a purchase id of another kind',
+      file: customerFile({ commissioni: [sofa], servizi: [{ idvendite: 5001, descrizione: 'Montaggio' }] }),
+      id: '5001',
+    },
+    { name: 'a customer file that cannot be read', file: null, id: 5001 },
+  ];
+  for (const c of none) {
+    it(`shows the heading "Riepilogo servizi" and no rows for ${c.name}`, async () => {
+      const { el } = await open(c.file, c.id);
+      expect(texts(el, 'h3')).toEqual(['Riepilogo servizi']);
+      expect(el.querySelectorAll('ion-item').length).toBe(0);
+    });
+  }
+});
