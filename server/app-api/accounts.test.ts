@@ -1,0 +1,388 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../db/demo-data.ts';
+import { API, STORE, testApi, type TestApi } from '../test-api.ts';
+
+const { customer, unlinked, inactive } = DEMO_USERS;
+const login = (api: TestApi, email: string, password: string) =>
+  api.call('POST', '/main/dologin', { data: { email, password } }, {});
+const outbox = async (api: TestApi, email: string) =>
+  (await api.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).body.data as {
+    to: string;
+    subject: string;
+    text: string;
+    link: string | null;
+  }[];
+const register = (api: TestApi, email: string, password = 'Nuova-Password1', db = 'VELLORIA') =>
+  api.call('POST', '/anagrafiche/save-user', { email, password, db, url: `${STORE}/WSB2C.asmx` });
+
+describe('sign-in', () => {
+  const cases = [
+    { name: 'the demo customer signs in', email: customer.email, password: DEMO_PASSWORD, err: 0 },
+    {
+      name: 'the e-mail matches whatever its letter case',
+      email: 'Giulia.Rossi@Example.it',
+      password: DEMO_PASSWORD,
+      err: 0,
+    },
+    { name: 'a wrong password is refused with 100', email: customer.email, password: 'velloria2026!', err: 100 },
+    { name: 'an unknown e-mail is refused with 100', email: 'nessuno@example.it', password: DEMO_PASSWORD, err: 100 },
+    {
+      name: 'a blank before the e-mail is another address',
+      email: ` ${customer.email}`,
+      password: DEMO_PASSWORD,
+      err: 100,
+    },
+    { name: 'an account not yet active answers 200', email: inactive.email, password: DEMO_PASSWORD, err: 200 },
+    { name: 'a wrong password on an inactive account is 100', email: inactive.email, password: 'x', err: 100 },
+    {
+      name: 'a participant without a password cannot sign in',
+      email: 'anna.ferrari@example.it',
+      password: '!',
+      err: 100,
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async (t) => {
+      const api = await testApi(t);
+      const r = await login(api, c.email, c.password);
+      assert.equal(r.status, 200);
+      assert.equal(r.body.err, c.err);
+      if (c.err === 0) {
+        assert.match(r.body.data.id, /^[0-9a-f]{32}$/);
+        assert.equal(r.body.data.email, customer.email);
+        assert.deepEqual(Object.keys(r.body.data).sort(), ['email', 'id']);
+      } else {
+        assert.equal(r.body.data, null);
+      }
+    });
+  }
+
+  it('needs no bearer token, and ignores a wrong one', async (t) => {
+    const api = await testApi(t);
+    const r = await login(api, customer.email, DEMO_PASSWORD);
+    assert.equal(r.body.err, 0);
+    const withWrong = await api.call(
+      'POST',
+      '/main/dologin',
+      { data: { email: customer.email, password: DEMO_PASSWORD } },
+      { authorization: 'Bearer nope' },
+    );
+    assert.equal(withWrong.body.err, 0);
+  });
+});
+
+describe('bearer token', () => {
+  const routes: [method: 'GET' | 'POST', url: string, body?: unknown][] = [
+    ['POST', '/notifications/update-device-token', { id: 'x', token: 't' }],
+    ['POST', '/anagrafiche/save-user', { email: 'a@b.it', password: 'p', db: 'VELLORIA', url: 'u' }],
+    ['POST', '/anagrafiche/add-user-quintor-data', { data: {}, user_id: 'x' }],
+    ['GET', '/anagrafiche/profile/x'],
+    ['POST', '/notifications/get-all', { email: 'a@b.it' }],
+    ['POST', '/notifications/get-unread', { email: 'a@b.it' }],
+    ['POST', '/notifications/get-single', { id: 'x' }],
+    ['POST', '/anagrafiche/recover-password', { email: 'a@b.it' }],
+    ['POST', '/app/save-first-part', {}],
+    ['GET', '/anagrafiche/get-partecipazioni/x'],
+    ['GET', '/domande/domande-for-post'],
+    ['POST', '/foto-utenti/get-foto-acquisto', { id_bozza: 'x' }],
+    ['POST', '/main/upload-foto', { foto_data: 'x' }],
+    ['POST', '/domande/save-risposte-utente', {}],
+    ['POST', '/domande/update-risposta-utente', {}],
+    ['GET', '/anagrafiche/get-city-by-zip/20121'],
+    ['POST', '/app/distance-from-pv', { city: 'Milano' }],
+    ['POST', '/app/distance-gps-from-pv', { lat: 45, lng: 9 }],
+    ['GET', '/places/autocomplete?input=roma'],
+    ['POST', '/dev-push/register', {}],
+    ['GET', '/dev/outbox?email=a@b.it'],
+    ['POST', '/dev/notify', { email: 'a', title: 't', message: 'm' }],
+    ['GET', '/dev/contact-requests'],
+    ['POST', '/dev/reset', {}],
+  ];
+  const tokens = [
+    { name: 'without a token', headers: {} },
+    { name: 'with another token', headers: { authorization: 'Bearer abc.def.ghi' } },
+    { name: 'with the token but no "Bearer "', headers: { authorization: 'TOKEN' } },
+  ];
+  for (const tok of tokens) {
+    it(`every protected operation answers 401 JSON ${tok.name}`, async (t) => {
+      const api = await testApi(t);
+      const headers: Record<string, string> =
+        tok.headers.authorization === 'TOKEN' ? { authorization: api.settings.authToken } : tok.headers;
+      for (const [method, url, body] of routes) {
+        const r = await api.call(method, url, body, headers);
+        assert.equal(r.status, 401, `${method} ${url}`);
+        assert.equal(r.body.statusCode, 401);
+        assert.equal(r.body.error, 'Unauthorized');
+      }
+    });
+  }
+
+  it('the last update is open', async (t) => {
+    const api = await testApi(t);
+    const r = await api.call('GET', '/get-last-update/', undefined, {});
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body, { err: 0, data: '14/11/2017 18:00' });
+  });
+});
+
+describe('registration and activation', () => {
+  it('creates an inactive user and mails an activation link that activates it once', async (t) => {
+    const api = await testApi(t);
+    const r = await register(api, 'nuovo.cliente@example.it');
+    assert.equal(r.body.err, 0);
+    assert.match(r.body.data.id, /^[0-9a-f]{32}$/);
+    assert.equal(r.body.data.email, 'nuovo.cliente@example.it');
+    assert.equal((await login(api, 'nuovo.cliente@example.it', 'Nuova-Password1')).body.err, 200);
+
+    const [mail] = await outbox(api, 'nuovo.cliente@example.it');
+    assert.equal(mail.to, 'nuovo.cliente@example.it');
+    assert.ok(mail.link?.startsWith(`${API}/anagrafiche/activate/`));
+    assert.ok(mail.text.includes(mail.link));
+
+    const path = new URL(mail.link).pathname;
+    const page = await api.call('GET', path, undefined, {});
+    assert.equal(page.status, 200);
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    assert.match(page.raw, /Account attivato/);
+    assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
+
+    const signedIn = await login(api, 'nuovo.cliente@example.it', 'Nuova-Password1');
+    assert.equal(signedIn.body.err, 0);
+    assert.equal(signedIn.body.data.id, r.body.data.id);
+
+    const again = await api.call('GET', path, undefined, {});
+    assert.equal(again.status, 404);
+    assert.match(again.raw, /non è valido/);
+  });
+
+  it('keeps the activation token only as a hash', async (t) => {
+    const api = await testApi(t);
+    await register(api, 'hash@example.it');
+    const [mail] = await outbox(api, 'hash@example.it');
+    const token = (mail.link as string).split('/').pop() as string;
+    const row = api.db
+      .prepare('SELECT activation_token_hash FROM app_users WHERE email = ?')
+      .get('hash@example.it') as {
+      activation_token_hash: string;
+    };
+    assert.notEqual(row.activation_token_hash, token);
+    assert.equal(JSON.stringify(api.db.prepare('SELECT * FROM app_users').all()).includes(token), false);
+  });
+
+  it('the seeded inactive user activates from the link in the outbox', async (t) => {
+    const api = await testApi(t);
+    const [mail] = await outbox(api, inactive.email);
+    assert.equal((await api.call('GET', new URL(mail.link as string).pathname, undefined, {})).status, 200);
+    assert.equal((await login(api, inactive.email, DEMO_PASSWORD)).body.err, 0);
+  });
+
+  const refusals = [
+    { name: 'an e-mail already present answers 100', email: customer.email, status: 200, err: 100 },
+    { name: 'the same e-mail in capitals answers 100', email: 'LUCA.VERDI@EXAMPLE.IT', status: 200, err: 100 },
+    { name: 'an address without "@" is a 400', email: 'senza-chiocciola', status: 400 },
+    { name: 'an unknown store is a 400', email: 'a@b.it', db: 'XX99', status: 400 },
+  ];
+  for (const c of refusals) {
+    it(c.name, async (t) => {
+      const api = await testApi(t);
+      const r = await register(api, c.email, 'x', c.db);
+      assert.equal(r.status, c.status);
+      if (c.err !== undefined) assert.deepEqual(r.body, { err: c.err, data: null });
+      else assert.equal(r.body.statusCode, 400);
+      assert.equal(
+        api.db.prepare('SELECT COUNT(*) FROM app_users WHERE email = ?').pluck().get(c.email),
+        c.err ? 1 : 0,
+      );
+    });
+  }
+
+  it('a registration with our store service keeps following the configured address', async (t) => {
+    const api = await testApi(t);
+    const id = (await register(api, 'segue@example.it')).body.data.id;
+    const profile = await api.call('GET', `/anagrafiche/profile/${id}`);
+    assert.deepEqual(profile.body.data, {
+      id,
+      email: 'segue@example.it',
+      qu_idanagrafica: '',
+      db: 'VELLORIA',
+      url: `${STORE}/WSB2C.asmx`,
+    });
+  });
+});
+
+describe('password recovery', () => {
+  it('answers the same for a known and an unknown e-mail, and mails only the known one', async (t) => {
+    const api = await testApi(t);
+    const known = await api.call('POST', '/anagrafiche/recover-password', { email: customer.email });
+    const unknown = await api.call('POST', '/anagrafiche/recover-password', { email: 'nessuno@example.it' });
+    assert.equal(known.status, 200);
+    assert.equal(known.raw, unknown.raw);
+    assert.equal((await outbox(api, customer.email)).length, 1);
+    assert.equal((await outbox(api, 'nessuno@example.it')).length, 0);
+  });
+
+  it('the old password works until the new one is first used', async (t) => {
+    const api = await testApi(t);
+    await api.call('POST', '/anagrafiche/recover-password', { email: customer.email });
+    const [mail] = await outbox(api, customer.email);
+    const newPassword = /password per il tuo account: (\S+)/.exec(mail.text)?.[1] as string;
+    assert.match(newPassword, /^[A-Za-z0-9]{12}$/);
+
+    assert.equal((await login(api, customer.email, DEMO_PASSWORD)).body.err, 0);
+    assert.equal((await login(api, customer.email, newPassword)).body.err, 0);
+    assert.equal((await login(api, customer.email, DEMO_PASSWORD)).body.err, 100);
+    assert.equal((await login(api, customer.email, newPassword)).body.err, 0);
+    assert.equal(JSON.stringify(api.db.prepare('SELECT * FROM app_users').all()).includes(newPassword), false);
+  });
+
+  it('a second recovery replaces the first new password', async (t) => {
+    const api = await testApi(t);
+    const newPassword = async () => {
+      await api.call('POST', '/anagrafiche/recover-password', { email: unlinked.email });
+      const mails = await outbox(api, unlinked.email);
+      return /account: (\S+)/.exec(mails[mails.length - 1].text)?.[1] as string;
+    };
+    const first = await newPassword();
+    const second = await newPassword();
+    assert.equal((await login(api, unlinked.email, first)).body.err, 100);
+    assert.equal((await login(api, unlinked.email, second)).body.err, 0);
+  });
+});
+
+describe('rate limits', () => {
+  const limited = { max: 3, windowMs: 60_000 };
+  const generous = { max: 1000, windowMs: 60_000 };
+
+  it('sign-in attempts are limited per e-mail', async (t) => {
+    const api = await testApi(t, {
+      rateLimits: {
+        loginPerEmail: limited,
+        loginPerAddress: generous,
+        recoveryPerEmail: generous,
+        recoveryPerAddress: generous,
+      },
+    });
+    for (let i = 0; i < 3; i++) assert.equal((await login(api, customer.email, 'wrong')).status, 200);
+    const blocked = await login(api, customer.email.toUpperCase(), DEMO_PASSWORD);
+    assert.equal(blocked.status, 429);
+    assert.equal(blocked.body.statusCode, 429);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    assert.equal((await login(api, unlinked.email, DEMO_PASSWORD)).body.err, 0);
+  });
+
+  it('sign-in attempts are limited per address', async (t) => {
+    const api = await testApi(t, {
+      rateLimits: {
+        loginPerEmail: generous,
+        loginPerAddress: limited,
+        recoveryPerEmail: generous,
+        recoveryPerAddress: generous,
+      },
+    });
+    for (const e of ['a@x.it', 'b@x.it', 'c@x.it']) assert.equal((await login(api, e, 'p')).status, 200);
+    assert.equal((await login(api, customer.email, DEMO_PASSWORD)).status, 429);
+  });
+
+  it('recovery requests are limited per e-mail and per address', async (t) => {
+    const api = await testApi(t, {
+      rateLimits: {
+        loginPerEmail: generous,
+        loginPerAddress: generous,
+        recoveryPerEmail: { max: 2, windowMs: 60_000 },
+        recoveryPerAddress: { max: 4, windowMs: 60_000 },
+      },
+    });
+    const recover = (email: string) => api.call('POST', '/anagrafiche/recover-password', { email });
+    assert.deepEqual([(await recover('a@x.it')).status, (await recover('a@x.it')).status], [200, 200]);
+    assert.equal((await recover('a@x.it')).status, 429);
+    assert.equal((await recover('b@x.it')).status, 200);
+    assert.equal((await recover('c@x.it')).status, 429);
+  });
+});
+
+describe('profile', () => {
+  it('gives the linked customer with its store', async (t) => {
+    const api = await testApi(t);
+    const id = await api.login();
+    const r = await api.call('GET', `/anagrafiche/profile/${id}`);
+    assert.deepEqual(r.body, {
+      err: 0,
+      data: { id, email: customer.email, qu_idanagrafica: 10045, db: 'VLMI01', url: `${STORE}/WSB2C.asmx` },
+    });
+  });
+
+  it('gives an empty customer id for the unlinked user', async (t) => {
+    const api = await testApi(t);
+    const id = await api.login(unlinked.email);
+    const r = await api.call('GET', `/anagrafiche/profile/${encodeURIComponent(id)}`);
+    assert.equal(r.body.data.qu_idanagrafica, '');
+    assert.equal(r.body.data.db, 'VELLORIA');
+  });
+
+  it('answers 100 for an unknown id', async (t) => {
+    const api = await testApi(t);
+    assert.deepEqual((await api.call('GET', '/anagrafiche/profile/0123')).body, { err: 100, data: null });
+  });
+});
+
+describe('add-user-quintor-data', () => {
+  const file = (over: Record<string, unknown>) => ({
+    idanagrafica: 20077,
+    nome: 'Marco',
+    cognome: 'Bianchi',
+    commissioni: [{ idvendite: 7001 }],
+    email: KNOWN_CUSTOMER_EMAIL,
+    db: 'VELLORIA',
+    url: `${STORE}/WSB2C.asmx`,
+    ...over,
+  });
+  const storedFile = (api: TestApi, userId: string) =>
+    api.db.prepare('SELECT file FROM app_customer_files WHERE user_id = ?').pluck().get(userId) as string | undefined;
+
+  it("links a new user to the customer that the store finds for the account's e-mail", async (t) => {
+    const api = await testApi(t);
+    const id = (await register(api, KNOWN_CUSTOMER_EMAIL)).body.data.id;
+    const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file({}), user_id: id });
+    assert.equal(r.body.err, 0);
+    assert.equal(r.body.data.linked, true);
+    const profile = (await api.call('GET', `/anagrafiche/profile/${id}`)).body.data;
+    assert.equal(profile.qu_idanagrafica, 20077);
+    assert.equal(profile.db, 'VELLORIA');
+    assert.deepEqual(JSON.parse(storedFile(api, id) as string), file({}));
+  });
+
+  const refused = [
+    { name: 'a file of another customer', over: { idanagrafica: 10045, db: 'VLMI01' } },
+    { name: 'the right id in another store', over: { db: 'VLMI01' } },
+    { name: 'an unknown store', over: { db: 'NOPE' } },
+    { name: 'a file without a customer', over: { idanagrafica: undefined } },
+  ];
+  for (const c of refused) {
+    it(`keeps but does not link ${c.name}`, async (t) => {
+      const api = await testApi(t);
+      const id = (await register(api, KNOWN_CUSTOMER_EMAIL)).body.data.id;
+      const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file(c.over), user_id: id });
+      assert.equal(r.body.err, 100);
+      assert.equal(r.body.data.linked, false);
+      assert.equal((await api.call('GET', `/anagrafiche/profile/${id}`)).body.data.qu_idanagrafica, '');
+      assert.ok(storedFile(api, id));
+    });
+  }
+
+  it("cannot move the demo customer's account to another customer", async (t) => {
+    const api = await testApi(t);
+    const id = await api.login();
+    const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file({}), user_id: id });
+    assert.equal(r.body.err, 100);
+    assert.equal((await api.call('GET', `/anagrafiche/profile/${id}`)).body.data.qu_idanagrafica, 10045);
+  });
+
+  it('answers 100 for an unknown user and stores nothing', async (t) => {
+    const api = await testApi(t);
+    const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file({}), user_id: 'ffff' });
+    assert.equal(r.body.err, 100);
+    assert.equal(api.db.prepare('SELECT COUNT(*) FROM app_customer_files').pluck().get(), 0);
+  });
+});

@@ -1,0 +1,85 @@
+// A fresh backend for one test: temporary database and folders, demo data, the app API built by its factory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApiApp, prepareDatabase } from './app.ts';
+import { loadSettings, type Settings } from './config.ts';
+import type { Db } from './db/database.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from './db/demo-data.ts';
+
+export const API = 'http://api.test:8101';
+export const STORE = 'http://store.test:8102';
+export const APP_ORIGIN = 'http://app.test:8100';
+
+export interface Reply {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  headers: Record<string, string | string[] | number | undefined>;
+  raw: string;
+}
+
+export interface TestApi {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  auth: { authorization: string };
+  /** A JSON call with the bearer token (unless headers say otherwise). */
+  call(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** The id of a demo user after a successful sign-in. */
+  login(email?: string, password?: string): Promise<string>;
+}
+
+export async function testApi(
+  t: TestContext,
+  overrides: Partial<Settings> = {},
+  env: Record<string, string> = {},
+): Promise<TestApi> {
+  const dir = mkdtempSync(join(tmpdir(), 'velloria-api-'));
+  const settings = loadSettings(
+    { VELLORIA_DEV: '1', ...env },
+    {
+      dbFile: join(dir, 'db.sqlite'),
+      uploadsDir: join(dir, 'uploads'),
+      storeFilesDir: join(dir, 'store-files'),
+      staticDir: join(dir, 'www'),
+      publicApiUrl: API,
+      publicStoreUrl: STORE,
+      allowedOrigins: [APP_ORIGIN],
+      printMail: false,
+      ...overrides,
+    },
+  );
+  const db = await prepareDatabase(settings);
+  const app = await buildApiApp({ settings, db });
+  t.after(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const auth = { authorization: `Bearer ${settings.authToken}` };
+  const call: TestApi['call'] = async (method, url, body, headers = auth) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    let parsed: unknown = undefined;
+    try {
+      parsed = JSON.parse(res.body);
+    } catch {
+      // not JSON: the test reads raw
+    }
+    return { status: res.statusCode, body: parsed, headers: res.headers, raw: res.body };
+  };
+  const login: TestApi['login'] = async (email = DEMO_USERS.customer.email, password = DEMO_PASSWORD) => {
+    const r = await call('POST', '/main/dologin', { data: { email, password } }, {});
+    if (r.body?.err !== 0) throw new Error(`sign-in of ${email} failed: ${r.raw}`);
+    return r.body.data.id as string;
+  };
+  return { app, db, settings, auth, call, login };
+}
