@@ -1,13 +1,27 @@
 import { expect, type Page } from '@playwright/test';
 
-import { DEMO, appUrl } from './backend';
+import { DEMO } from './backend.ts';
+
+/** The page now in front: Ionic keeps the pages below it in the DOM, hidden. */
+export const frontPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+export const pageTitle = (page: Page) => frontPage(page).locator('ion-header ion-title');
+
+/** The native input of a form field on the front page, by its placeholder. */
+export const field = (page: Page, placeholder: string) =>
+  frontPage(page).locator(`input[placeholder="${placeholder}"]`);
+
+/** Fills and submits the sign-in page, which must be in front. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await frontPage(page).getByRole('button', { name: 'Log in' }).click();
+}
 
 /** Opens the app signed out, signs in through the welcome and sign-in pages and waits for the main menu. */
 export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password): Promise<void> {
-  await page.goto(appUrl);
+  await page.goto('/');
   await page.getByRole('button', { name: 'ACCEDI' }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Menu Principale' })).toBeVisible();
+  await submitSignIn(page, email, password);
+  await expect(pageTitle(page)).toHaveText('Menu Principale');
 }
