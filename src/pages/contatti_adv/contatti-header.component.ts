@@ -25,7 +25,7 @@ import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ion
           <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
         </ion-buttons>
         <ion-title>Contattaci</ion-title>
-        <img slot="end" class="logo" src="assets/images/logo.png" alt="VelloriA" height="32" />
+        <img slot="end" class="logo" src="assets/images/logo.png" alt="VelloriA" width="96" height="32" />
       </ion-toolbar>
     </ion-header>
   `,
