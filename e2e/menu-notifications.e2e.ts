@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, notify, resetBackend } from './support/backend.ts';
+import { expect, test } from './support/fixtures.ts';
+import { frontPage, pageTitle, signIn } from './support/journeys.ts';
+
+const mailBadge = (page: Page) => frontPage(page).locator('ion-button.mail ion-badge');
+const unreadReply = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/notifications/get-unread'));
+
+async function unreadCount(page: Page): Promise<number> {
+  return (await mailBadge(page).count()) === 0 ? 0 : Number(await mailBadge(page).textContent());
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('a notification sent through the backend raises the count, is read, and the count goes down', async ({ page }) => {
+  const tokenSent = page.waitForResponse((r) => r.url().endsWith('/notifications/update-device-token'));
+  const firstCount = unreadReply(page);
+  await signIn(page);
+  await tokenSent;
+  await firstCount;
+  const before = await unreadCount(page);
+
+  // The title carries markup on purpose: it must show as typed, not as HTML.
+  const title = 'Consegna <b>confermata</b>';
+  const reloaded = unreadReply(page);
+  const sent = await notify(DEMO.email, title, 'Il tuo divano arriva giovedì.');
+  expect(sent.pushed).toBeGreaterThan(0);
+  await reloaded;
+  await expect(mailBadge(page)).toHaveText(String(before + 1));
+  await expect(mailBadge(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/menu$/);
+
+  await frontPage(page).getByRole('button', { name: 'Notifiche' }).click();
+  await expect(pageTitle(page)).toHaveText('Notifiche');
+  const row = frontPage(page).locator('ion-item', { hasText: 'Consegna <b>confermata</b>' });
+  await expect(row).toHaveClass(/unread/);
+  await expect(row.locator('b')).toHaveCount(0);
+
+  await row.click();
+  await expect(frontPage(page).locator('h2')).toHaveText(title);
+  await expect(frontPage(page).getByText('Il tuo divano arriva giovedì.')).toBeVisible();
+  await expect(frontPage(page).getByRole('button', { name: 'Menu principale' })).toBeVisible();
+
+  // Back to the list: reloaded, the notification is no longer marked unread.
+  await frontPage(page).locator('ion-back-button').click();
+  await expect(pageTitle(page)).toHaveText('Notifiche');
+  await expect(frontPage(page).locator('ion-item', { hasText: 'Consegna' }).first()).not.toHaveClass(/unread/);
+
+  // Back to the menu: its entry refresh fetches the lowered count.
+  const lowered = unreadReply(page);
+  await frontPage(page).locator('ion-back-button').click();
+  await expect(pageTitle(page)).toHaveText('Menu Principale');
+  await lowered;
+  if (before === 0) await expect(mailBadge(page)).toHaveCount(0);
+  else await expect(mailBadge(page)).toHaveText(String(before));
+});
+
+test('"Menu principale" of a notification makes the menu the root page', async ({ page }) => {
+  await signIn(page);
+  await notify(DEMO.email, 'Promemoria', 'Appuntamento in negozio.');
+  await frontPage(page).getByRole('button', { name: 'Notifiche' }).click();
+  await frontPage(page).locator('ion-item', { hasText: 'Promemoria' }).click();
+  await frontPage(page).getByRole('button', { name: 'Menu principale' }).click();
+  await expect(pageTitle(page)).toHaveText('Menu Principale');
+  await expect(page).toHaveURL(/\/menu$/);
+  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+});
