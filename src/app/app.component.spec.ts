@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
 
 import { MyApp } from './app.component';
 import { FakeDeviceStore } from './device/testing/fake-device-store';
@@ -28,7 +29,9 @@ const SIGNED_IN = { user_id: 'u-1' };
 
 async function start(store: FakeDeviceStore) {
   const { fakes, providers } = shellFakes({}, store);
-  TestBed.configureTestingModule({ providers: [provideRouter([]), ...providers] });
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), { provide: SwUpdate, useValue: { isEnabled: false } }, ...providers],
+  });
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
   await settle();
@@ -164,7 +167,9 @@ describe('MyApp start-up', () => {
     const store = new FakeDeviceStore(SIGNED_IN);
     const { fakes, providers } = shellFakes({}, store);
     fakes.push.registrationFails = new Error('no service');
-    TestBed.configureTestingModule({ providers: [provideRouter([]), ...providers] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: SwUpdate, useValue: { isEnabled: false } }, ...providers],
+    });
     TestBed.createComponent(MyApp);
     await settle();
     expect(log).toHaveBeenCalledWith('Error registering onNotification callback: ', fakes.push.registrationFails);

@@ -26,6 +26,7 @@ import { PUSH, type PushNotification } from './device/push/push';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
 import { STATUS_BAR } from './device/status-bar/status-bar';
 import { AppEvents } from './events/app-events.service';
+import { AppUpdateService } from './update/app-update.service';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -85,10 +86,12 @@ export class MyApp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly events = inject(AppEvents);
+  private readonly updates = inject(AppUpdateService);
 
   constructor() {
     void this.nav.navigateRoot('/welcome', ROOT);
     this.initializeApp();
+    this.updates.start();
   }
 
   initializeApp(): void {

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { MyApp } from './app.component';
@@ -10,6 +11,7 @@ import { MyErrorHandler } from './my-error-handler';
 
 @NgModule({
   imports: [BrowserModule, MyApp],
+  // Clients, device ports and the event bus are root singletons (providedIn: 'root'): one instance each.
   providers: [
     provideZonelessChangeDetection(),
     // Start-up chooses the root page itself; a reload never lands on a deep page.
@@ -18,6 +20,8 @@ import { MyErrorHandler } from './my-error-handler';
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(),
     { provide: ErrorHandler, useClass: MyErrorHandler },
+    // Offline start and the new-version toast; never in development builds, where files change all the time.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
   ],
   bootstrap: [MyApp],
 })
