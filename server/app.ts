@@ -68,7 +68,8 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
     storeCodes: DATABASES.map((d) => d.code),
     resetDemoData: () => resetDemoData(o.db, o.settings),
   });
-  app.addHook('onClose', async () => push.close());
+  // Before the server waits for its connections: open event streams would keep it waiting for good.
+  app.addHook('preClose', async () => push.close());
   return app;
 }
 

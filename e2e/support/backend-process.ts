@@ -64,6 +64,11 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     VELLORIA_DB_FILE: join(o.dataDir, 'velloria.sqlite'),
     VELLORIA_STATIC_DIR: o.staticDir,
     VELLORIA_DEV: '1',
+    // Journeys sign the demo users in over and over from one address.
+    VELLORIA_RATE_LOGIN_EMAIL_MAX: '1000',
+    VELLORIA_RATE_LOGIN_ADDRESS_MAX: '5000',
+    VELLORIA_RATE_RECOVERY_EMAIL_MAX: '200',
+    VELLORIA_RATE_RECOVERY_ADDRESS_MAX: '1000',
     ...o.env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
