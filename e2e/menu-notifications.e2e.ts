@@ -35,23 +35,24 @@ test('a notification sent through the backend raises the count, is read, and the
 
   await frontPage(page).getByRole('button', { name: 'Notifiche' }).click();
   await expect(pageTitle(page)).toHaveText('Notifiche');
-  const row = frontPage(page).locator('ion-item', { hasText: 'Consegna <b>confermata</b>' });
+  const row = page.locator('page-notifications ion-item', { hasText: 'Consegna <b>confermata</b>' });
   await expect(row).toHaveClass(/unread/);
   await expect(row.locator('b')).toHaveCount(0);
 
   await row.click();
-  await expect(frontPage(page).locator('h2')).toHaveText(title);
-  await expect(frontPage(page).getByText('Il tuo divano arriva giovedì.')).toBeVisible();
-  await expect(frontPage(page).getByRole('button', { name: 'Menu principale' })).toBeVisible();
+  const single = page.locator('page-single-notifications');
+  await expect(single.locator('h2')).toHaveText(title);
+  await expect(single.getByText('Il tuo divano arriva giovedì.')).toBeVisible();
+  await expect(single.getByRole('button', { name: 'Menu principale' })).toBeVisible();
 
   // Back to the list: reloaded, the notification is no longer marked unread.
-  await frontPage(page).locator('ion-back-button').click();
-  await expect(pageTitle(page)).toHaveText('Notifiche');
-  await expect(frontPage(page).locator('ion-item', { hasText: 'Consegna' }).first()).not.toHaveClass(/unread/);
+  await single.locator('ion-back-button').click();
+  await expect(single).toHaveCount(0);
+  await expect(row).not.toHaveClass(/unread/);
 
   // Back to the menu: its entry refresh fetches the lowered count.
   const lowered = unreadReply(page);
-  await frontPage(page).locator('ion-back-button').click();
+  await page.locator('page-notifications ion-back-button').click();
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await lowered;
   if (before === 0) await expect(mailBadge(page)).toHaveCount(0);
@@ -62,8 +63,8 @@ test('"Menu principale" of a notification makes the menu the root page', async (
   await signIn(page);
   await notify(DEMO.email, 'Promemoria', 'Appuntamento in negozio.');
   await frontPage(page).getByRole('button', { name: 'Notifiche' }).click();
-  await frontPage(page).locator('ion-item', { hasText: 'Promemoria' }).click();
-  await frontPage(page).getByRole('button', { name: 'Menu principale' }).click();
+  await page.locator('page-notifications ion-item', { hasText: 'Promemoria' }).click();
+  await page.locator('page-single-notifications').getByRole('button', { name: 'Menu principale' }).click();
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await expect(page).toHaveURL(/\/menu$/);
   await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
