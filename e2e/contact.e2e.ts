@@ -87,7 +87,17 @@ test('by postcode: city, store, reason and rooms, personal data, done, and HOME 
   await finder.getByRole('button', { name: 'Continua' }).click();
 
   await chooseReason(page, 'Richiedi prenventivo gratuito', ['Armadi', 'Cucina']);
-  const form = top(page);
+  // Back on the reason page the choices are as they were.
+  await top(page).getByRole('button', { name: 'Indietro' }).click();
+  const reasonPage = page.locator('page-contatti-motivo');
+  await expect(page.locator('page-contatti-dati-personali')).toHaveCount(0);
+  await expect(reasonPage.locator('ion-radio', { hasText: 'Richiedi prenventivo gratuito' })).toHaveClass(
+    /radio-checked/,
+  );
+  await expect(reasonPage.locator('ion-checkbox.checkbox-checked')).toHaveText(['Cucina', 'Armadi']);
+  await reasonPage.getByRole('button', { name: 'Continua' }).click();
+  const form = page.locator('page-contatti-dati-personali');
+  await expect(form.getByText('Inserisci il tuo nome, email e cellulare')).toBeVisible();
   await expect(form.locator('ion-input[label="Indirizzo"]')).toHaveCount(0);
 
   // Everything missing: one alert, one line per problem.

@@ -79,7 +79,8 @@ describe('ContattiAdvPage', () => {
   }
 
   it('shows the search view with its texts and a numeric CAP field', async () => {
-    expect(el.querySelector('contatti-header ion-title')?.textContent).toBe('Contattaci');
+    expect(el.querySelector(':scope > ion-header ion-title')?.textContent).toBe('Contattaci');
+    expect(el.querySelector('ion-header img')?.getAttribute('alt')).toBe('VelloriA');
     expect(shownText()).toContain(
       'Scrivi il tuo CAP oppure usa il GPS del tuo telefono per cercare il punto vendita VelloriA piú vicino cliccando su " Qui vicino".',
     );

@@ -18,7 +18,7 @@ import { location } from 'ionicons/icons';
 import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position';
 import { UNAVAILABLE, showWarning, withLoading } from './contact-alerts';
-import { ContattiHeaderComponent } from './contatti-header.component';
+import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 /** One store of a distance search: its name and its distance in km, as the app API delivers it. */
 export type StoreDistance = readonly [name: string, distance: unknown, ...rest: unknown[]];
@@ -39,7 +39,7 @@ function storeDistances(data: unknown): StoreDistance[] {
   selector: 'page-contatti-adv',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ContattiHeaderComponent,
+    ...CONTATTI_HEADER_IMPORTS,
     IonContent,
     IonButton,
     IonIcon,
@@ -49,20 +49,21 @@ function storeDistances(data: unknown): StoreDistance[] {
     IonRadio,
     IonRadioGroup,
   ],
-  styles: `
-    .caps {
-      text-transform: uppercase;
-    }
-    .separator {
-      text-align: center;
-      margin: 16px 0;
-    }
-    .store {
-      white-space: normal;
-    }
-  `,
-  template: `
-    <contatti-header />
+  styles: [
+    CONTATTI_HEADER_STYLES,
+    `
+      .separator {
+        text-align: center;
+        margin: 16px 0;
+      }
+      .store {
+        white-space: normal;
+      }
+    `,
+  ],
+  template:
+    CONTATTI_HEADER +
+    `
     <ion-content class="ion-padding">
       @if (!show_punto_vendita()) {
         <h2>Richiesta contatto</h2>

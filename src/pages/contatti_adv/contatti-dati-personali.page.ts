@@ -30,7 +30,7 @@ import { PLACES_AUTOCOMPLETE, type AddressPart, type PlaceSuggestion } from '../
 import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState } from '../../app/navigation';
 import { UNAVAILABLE, showWarning, withLoading } from './contact-alerts';
-import { ContattiHeaderComponent } from './contatti-header.component';
+import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 interface ContactParams {
   motivo: string;
@@ -77,34 +77,47 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Not encapsulated: the error alert lives outside the page and needs its line breaks kept.
   encapsulation: ViewEncapsulation.None,
-  imports: [ContattiHeaderComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonToggle, IonButton],
-  styles: `
-    .contact-error-alert .alert-sub-title {
-      white-space: pre-line;
-    }
-    page-contatti-dati-personali .consent {
-      font-size: 0.8rem;
-      white-space: normal;
-    }
-    page-contatti-dati-personali .suggestions {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      border: 1px solid var(--ion-color-medium, #92949c);
-      border-top: none;
-    }
-    page-contatti-dati-personali .suggestions li {
-      padding: 12px 16px;
-      cursor: pointer;
-    }
-    page-contatti-dati-personali .suggestions li[aria-selected='true'] {
-      background: var(--ion-color-light, #f4f5f8);
-      outline: 2px solid var(--ion-color-primary, #3880ff);
-      outline-offset: -2px;
-    }
-  `,
-  template: `
-    <contatti-header />
+  imports: [
+    ...CONTATTI_HEADER_IMPORTS,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonToggle,
+    IonButton,
+  ],
+  styles: [
+    CONTATTI_HEADER_STYLES,
+    `
+      .contact-error-alert .alert-sub-title {
+        white-space: pre-line;
+      }
+      page-contatti-dati-personali .consent {
+        font-size: 0.8rem;
+        white-space: normal;
+      }
+      page-contatti-dati-personali .suggestions {
+        list-style: none;
+        margin: 0;
+        padding: 0;
+        border: 1px solid var(--ion-color-medium, #92949c);
+        border-top: none;
+      }
+      page-contatti-dati-personali .suggestions li {
+        padding: 12px 16px;
+        cursor: pointer;
+      }
+      page-contatti-dati-personali .suggestions li[aria-selected='true'] {
+        background: var(--ion-color-light, #f4f5f8);
+        outline: 2px solid var(--ion-color-primary, #3880ff);
+        outline-offset: -2px;
+      }
+    `,
+  ],
+  template:
+    CONTATTI_HEADER +
+    `
     <ion-content class="ion-padding">
       @if (!done()) {
         <h2>Informazioni generali</h2>

@@ -13,7 +13,7 @@ import {
 
 import { injectNavState } from '../../app/navigation';
 import { showWarning } from './contact-alerts';
-import { ContattiHeaderComponent } from './contatti-header.component';
+import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 export const REASONS = [
   { label: 'Richiedi prenventivo gratuito', value: 'richiesta preventivo' },
@@ -36,14 +36,11 @@ export const ROOMS = [
 @Component({
   selector: 'page-contatti-motivo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ContattiHeaderComponent, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
-  styles: `
-    .caps {
-      text-transform: uppercase;
-    }
-  `,
-  template: `
-    <contatti-header />
+  imports: [...CONTATTI_HEADER_IMPORTS, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
+  styles: [CONTATTI_HEADER_STYLES],
+  template:
+    CONTATTI_HEADER +
+    `
     <ion-content class="ion-padding">
       <h2>Informazioni generali</h2>
       <p>Inserisci il motivo della tua richiesta di contatto e l'ambitente della casa a cui saresti interessato.</p>
