@@ -164,6 +164,18 @@ describe('web push adapter', () => {
     expect(seen).toEqual([{ wasTapped: false, title: 'X', message: 'Y' }]);
   });
 
+  it('delivers at once when the browser refuses to show a system notification from the page', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { push, streams, seen, notifications } = setup({ hidden: true });
+    notifications.show = () => {
+      throw new TypeError('Illegal constructor');
+    };
+    await push.getToken();
+    streams[0].emit(JSON.stringify({ title: 'X', message: 'Y' }));
+    expect(seen).toEqual([{ wasTapped: false, title: 'X', message: 'Y' }]);
+    warn.mockRestore();
+  });
+
   it('asks for the notification permission once it has a token', async () => {
     const { push, notifications } = setup({ permission: 'default' });
     await push.getToken();

@@ -92,16 +92,24 @@ export class WebPush implements Push {
       message: typeof payload.message === 'string' ? payload.message : undefined,
     };
     const system = this.deps.notifications;
-    if (this.deps.isHidden() && system?.permission === 'granted') {
+    if (this.deps.isHidden() && system?.permission === 'granted' && this.showSystem(system, note)) return;
+    this.deliver(note);
+  }
+
+  /** False when the browser cannot show one from a page (Chrome on Android wants a service worker). */
+  private showSystem(system: SystemNotifications, note: PushNotification): boolean {
+    try {
       const shown = system.show(note.title ?? 'Velloria', { body: note.message ?? '' });
       shown.addEventListener('click', () => {
         this.deps.focus();
         shown.close();
         this.deliver({ ...note, wasTapped: true });
       });
-      return;
+      return true;
+    } catch (e) {
+      console.warn('System notification not shown', e);
+      return false;
     }
-    this.deliver(note);
   }
 
   private deliver(note: PushNotification): void {
