@@ -178,7 +178,7 @@ export class SignupPage {
   /** When the central store knows the e-mail, hands that customer's file to the app API. */
   private async linkKnownCustomer(email: string, negozio: StoreRecord, userId: unknown): Promise<void> {
     const customerId = await this.api.getUserFromServer({ email, negozio });
-    if (customerId === '' || customerId === null || customerId === undefined) return;
+    if (customerId === '' || customerId === null || customerId === undefined) return; // no known customer
     const record = await this.api.getUserInfoServer(customerId, negozio);
     await this.api.updateUserWithQuintorData(this.api.buildUserObject(record, email, negozio), userId);
   }

@@ -178,7 +178,7 @@ export class HomePage implements OnDestroy {
   private async sendCustomerFoundByEmail(email: string, store: StoreRecord): Promise<void> {
     try {
       const customerId = await this.api.getUserFromServer({ email, negozio: store });
-      if (customerId === '') return;
+      if (isEmpty(customerId)) return; // the store knows no customer with this e-mail
       const record = await this.api.getUserInfoServer(customerId, store);
       const file = this.api.buildUserObject(record, email, store);
       const userId = await this.store.get('user_id');
