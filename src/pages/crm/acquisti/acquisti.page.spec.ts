@@ -112,7 +112,7 @@ describe('SingleAcquistoPage', () => {
     });
   }
 
-  it('shows the summary labels without amounts and no plans for a purchase without those records', async () => {
+  it('shows the summary labels each followed only by " €", and no plans, for a purchase without those records', async () => {
     const { el } = await openSummary(
       customerFile({
         commissioni: [sofa, table],
@@ -121,7 +121,7 @@ describe('SingleAcquistoPage', () => {
       }),
     );
     expect(texts(el, 'app-economic-summary dt')).toEqual(['Totale acquisto:', 'Totale corrisposto:', 'Residuo:']);
-    expect(texts(el, 'app-economic-summary dd').join('')).not.toMatch(/\d/);
+    expect([...el.querySelectorAll('app-economic-summary dd')].map((d) => d.textContent)).toEqual([' €', ' €', ' €']);
     expect(el.querySelectorAll('.plan').length).toBe(0);
   });
 
@@ -135,7 +135,7 @@ describe('SingleAcquistoPage', () => {
       }),
     );
     expect(shownText(el.querySelector('ion-title')!)).toBe('Acquisto');
-    expect(texts(el, 'app-economic-summary dd').join('')).not.toMatch(/\d/);
+    expect(texts(el, 'app-economic-summary dd')).toEqual(['€', '€', '€']);
     expect(el.querySelectorAll('.plan').length).toBe(0);
     expect(texts(el, '.purchase-buttons ion-button')).toEqual(['Pagamenti', 'Servizi', 'Assistenza', 'Documenti']);
   });

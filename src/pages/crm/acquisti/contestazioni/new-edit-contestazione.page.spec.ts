@@ -2,7 +2,15 @@ import { TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { CAMERA } from '../../../../app/device/camera/camera';
 import { FakeCamera } from '../../../../app/device/testing/fake-camera';
-import { STORE, buttonByText, openPage, customerFile, settle, shownText } from '../testing/customer-area-harness';
+import {
+  STORE,
+  buttonByText,
+  createPage,
+  openPage,
+  customerFile,
+  settle,
+  shownText,
+} from '../testing/customer-area-harness';
 import { NewEditContestazionePage } from './new-edit-contestazione.page';
 
 const refreshed = {
@@ -204,6 +212,19 @@ describe('NewEditContestazionePage', () => {
     sendButton(h).click();
     await settle(h.fixture, () => expect(h.nav.pop).toHaveBeenCalled());
     expect(h.api.openContestazione).toHaveBeenCalledWith(5001, 'Anta storta', undefined, 10045, STORE, 'UGhvdG8=');
+  });
+
+  it('a send tapped before the customer file is read waits for it and uses its store', async () => {
+    const h = createPage(NewEditContestazionePage, {
+      file: customerFile(),
+      state: { id_acquisto: 5001 },
+      providers: [{ provide: CAMERA, useValue: new FakeCamera() }],
+    });
+    h.fixture.detectChanges();
+    h.api.openContestazione.mockResolvedValue(77);
+    h.api.getUserInfoServer.mockResolvedValue(refreshed);
+    await send(h as unknown as Form);
+    expect(h.api.openContestazione).toHaveBeenCalledWith(5001, '', undefined, 10045, STORE, '');
   });
 
   it('dismisses its loading indicator when the customer file cannot be read', async () => {

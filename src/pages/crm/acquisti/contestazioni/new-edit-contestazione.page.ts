@@ -74,6 +74,7 @@ export class NewEditContestazionePage implements OnInit {
   private readonly customerFile = injectCustomerFileReader();
   private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
   private pendingUpload: PendingUpload | null = null;
+  private loaded: Promise<void> = Promise.resolve();
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
   protected readonly note = signal('');
@@ -86,7 +87,7 @@ export class NewEditContestazionePage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.load();
+    this.loaded = this.load();
   }
 
   async load(): Promise<void> {
@@ -111,6 +112,8 @@ export class NewEditContestazionePage implements OnInit {
   }
 
   async salvaContestazione(): Promise<void> {
+    // A quick tap must not send before the customer file, which names the store, has been read.
+    await this.loaded;
     const user = this.currentUser();
     const store: StoreRecord = { db: user?.db ?? '', url: user?.url ?? '' };
     try {

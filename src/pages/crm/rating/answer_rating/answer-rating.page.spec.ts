@@ -3,6 +3,7 @@ import {
   EMPTY_HEADER,
   STORE,
   buttonByText,
+  createPage,
   openPage,
   customerFile,
   settle,
@@ -187,6 +188,17 @@ describe('AnswerRatingPage', () => {
         }
       });
     }
+
+    it('a send tapped before the customer file is read waits for it and uses its store', async () => {
+      const h = createPage(AnswerRatingPage, {
+        file: customerFile({ commissioni: [sofa], rating: [unanswered] }),
+        state: { id_acquisto: 5001 },
+      });
+      h.fixture.detectChanges();
+      h.api.sendRatingAnswers.mockResolvedValue(null);
+      await (h.fixture.componentInstance as unknown as { inviaSondaggio(): Promise<void> }).inviaSondaggio();
+      expect(h.api.sendRatingAnswers).toHaveBeenCalledWith(expect.objectContaining({ idvendite: 5001 }), STORE);
+    });
 
     it('sends untouched rows and an empty note as no value', async () => {
       const h = await openEditable();

@@ -155,6 +155,8 @@ export class AnswerRatingPage implements OnInit {
   protected readonly hide_send_button = signal(false);
   protected readonly result = signal<SendResult | null>(null);
 
+  private loaded: Promise<void> = Promise.resolve();
+
   readonly ratingForm = new FormGroup({
     rate1: new FormControl<number | null>(null),
     rate2: new FormControl<number | null>(null),
@@ -164,7 +166,7 @@ export class AnswerRatingPage implements OnInit {
   });
 
   ngOnInit(): void {
-    void this.load();
+    this.loaded = this.load();
   }
 
   async load(): Promise<void> {
@@ -197,6 +199,8 @@ export class AnswerRatingPage implements OnInit {
   }
 
   async inviaSondaggio(): Promise<void> {
+    // A quick tap must not send before the customer file, which names the store, has been read.
+    await this.loaded;
     const file = this.currentUser();
     const store = file ? storeOf(file) : { db: '', url: '' };
     const form = this.ratingForm.getRawValue();
