@@ -49,7 +49,7 @@ async function openPurchases(page: Page): Promise<void> {
 
 async function openPurchase(page: Page, title: string): Promise<void> {
   await openPurchases(page);
-  await frontPage(page).locator('ion-item', { hasText: title }).click();
+  await frontPage(page).getByRole('button', { name: title }).click();
   await expect(pageTitle(page)).toHaveText('Acquisto ' + title);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -77,9 +77,9 @@ test.beforeAll(async () => {
 
 test('purchases list and the summary of a financed purchase', async ({ page }) => {
   await openPurchases(page);
-  const rows = frontPage(page).locator('ion-item');
-  await expect(rows.locator('h2')).toHaveText([AURORA, SIENA, LUNA]);
-  await expect(rows.first().locator('p')).toHaveText('14/03/2026 - Velloria Milano Certosa');
+  const rows = frontPage(page).locator('.purchase-row');
+  await expect(rows.locator('.purchase-row-title')).toHaveText([AURORA, SIENA, LUNA]);
+  await expect(rows.first().locator('.purchase-row-subtitle')).toHaveText('14/03/2026 - Velloria Milano Certosa');
 
   await rows.first().click();
   await expect(pageTitle(page)).toHaveText('Acquisto ' + AURORA);
@@ -106,7 +106,7 @@ test('purchases list and the summary of a financed purchase', async ({ page }) =
 
   await page.goBack();
   await expect(pageTitle(page)).toHaveText('Acquisti');
-  await frontPage(page).locator('ion-item', { hasText: SIENA }).click();
+  await frontPage(page).getByRole('button', { name: SIENA }).click();
   await expect(pageTitle(page)).toHaveText('Acquisto ' + SIENA);
   await expect(frontPage(page).locator('.plan')).toHaveCount(2);
   await expect(frontPage(page).locator('.plan').first().locator('.alert-text')).toHaveText([
@@ -116,7 +116,7 @@ test('purchases list and the summary of a financed purchase', async ({ page }) =
   await expect(frontPage(page).locator('.plan').nth(1).locator('.alert-text')).toHaveText(['NON APPROVATO']);
 
   await page.goBack();
-  await frontPage(page).locator('ion-item', { hasText: LUNA }).click();
+  await frontPage(page).getByRole('button', { name: LUNA }).click();
   await expect(pageTitle(page)).toHaveText('Acquisto ' + LUNA);
   await expect(button(page, 'Documenti')).toBeVisible();
   await expect(button(page, 'Questionario')).toHaveCount(0);
@@ -239,7 +239,7 @@ test('the stored questionnaire shows read-only; an open one is answered and stor
 
   await page.goBack();
   await page.goBack();
-  await frontPage(page).locator('ion-item', { hasText: SIENA }).click();
+  await frontPage(page).getByRole('button', { name: SIENA }).click();
   await button(page, 'Questionario').click();
   await expect(pageTitle(page)).toHaveText('Soddisfazione cliente');
   const open = frontPage(page);

@@ -21,8 +21,11 @@ async function openList(file: PageSetup['file']) {
 describe('AcquistiPage', () => {
   it('lists every purchase in section order with its date and store', async () => {
     const { el } = await openList(customerFile({ commissioni: [table, sofa] }));
-    expect(texts(el, 'ion-item h2')).toEqual(['Tavolo Noce', 'Divano Aurora']);
-    expect(texts(el, 'ion-item p')).toEqual(['05/01/2026 - Velloria Torino', '14/03/2026 - Velloria Milano']);
+    expect(texts(el, '.purchase-row-title')).toEqual(['Tavolo Noce', 'Divano Aurora']);
+    expect(texts(el, '.purchase-row-subtitle')).toEqual([
+      '05/01/2026 - Velloria Torino',
+      '14/03/2026 - Velloria Milano',
+    ]);
     expect(shownText(el)).toContain('Acquisti effettuati');
     expect(shownText(el)).toContain('Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita');
     expect(shownText(el)).not.toContain('Nessun acquisto disponibile al momento.');
@@ -37,7 +40,7 @@ describe('AcquistiPage', () => {
   for (const c of empty) {
     it(`shows only the introduction and the empty state for ${c.name}`, async () => {
       const { el } = await openList(c.file);
-      expect(el.querySelectorAll('ion-item').length).toBe(0);
+      expect(el.querySelectorAll('.purchase-row').length).toBe(0);
       expect(texts(el, 'h2')).toEqual(['Nessun acquisto disponibile al momento.']);
     });
   }
@@ -45,7 +48,7 @@ describe('AcquistiPage', () => {
   it('opens the summary of the tapped purchase with its id of the same kind', async () => {
     const textId = { ...table, idvendite: '5002' };
     const { el, nav } = await openList(customerFile({ commissioni: [sofa, textId] }));
-    click(el, 'ion-item', 1);
+    click(el, '.purchase-row', 1);
     expect(nav.navigateForward).toHaveBeenCalledWith('/crm/acquisto', { state: { id_acquisto: '5002' } });
   });
 });

@@ -3,9 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenuButton,
   IonTitle,
   IonToolbar,
@@ -25,8 +22,63 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   styleUrl: './customer-area.scss',
+  styles: `
+    .purchase-rows {
+      list-style: none;
+      margin: 0 -16px;
+      padding: 0;
+    }
+    .purchase-rows li {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 64px;
+      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+    }
+    .purchase-row {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      width: 100%;
+      min-height: 48px;
+      padding: 10px 40px 10px 16px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .purchase-row:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #3880ff);
+      outline-offset: -3px;
+    }
+    .purchase-row:active {
+      background: var(--ion-color-step-50, #f2f2f2);
+    }
+    /* The forward arrow at the right of each row. */
+    .purchase-row::after {
+      content: '';
+      position: absolute;
+      right: 18px;
+      top: 50%;
+      width: 8px;
+      height: 8px;
+      border-top: 2px solid currentColor;
+      border-right: 2px solid currentColor;
+      opacity: 0.5;
+      transform: translateY(-50%) rotate(45deg);
+    }
+    .purchase-row-title {
+      font-size: 1rem;
+      font-weight: 500;
+    }
+    .purchase-row-subtitle {
+      font-size: 0.875rem;
+      color: var(--ion-color-step-600, #666);
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
@@ -41,16 +93,17 @@ interface PurchaseRow {
         <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
       </div>
       @if (hasPurchases()) {
-        <ion-list class="long-list">
+        <!-- Plain buttons rather than ion-item: a customer with hundreds of purchases opens the list at once. -->
+        <ul class="purchase-rows">
           @for (row of rows(); track row.record) {
-            <ion-item button detail (click)="openAcquisto(row.record)">
-              <ion-label>
-                <h2>{{ row.title }}</h2>
-                <p>{{ row.subtitle }}</p>
-              </ion-label>
-            </ion-item>
+            <li>
+              <button type="button" class="purchase-row" (click)="openAcquisto(row.record)">
+                <span class="purchase-row-title">{{ row.title }}</span>
+                <span class="purchase-row-subtitle">{{ row.subtitle }}</span>
+              </button>
+            </li>
           }
-        </ion-list>
+        </ul>
       } @else {
         <h2 class="ion-text-center">Nessun acquisto disponibile al momento.</h2>
       }

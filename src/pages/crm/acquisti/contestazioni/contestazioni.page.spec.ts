@@ -81,7 +81,11 @@ describe('ContestazioniPage', () => {
     const { el, modals } = await enter(customerFile({ commissioni: [sofa], contestazioni: [openTicket, resolved] }));
     click(el, 'ion-item', 1);
     expect(modals.created).toEqual([
-      { component: SingleContestazionePage, componentProps: { item: resolved, id_acquisto: 5001 } },
+      {
+        component: SingleContestazionePage,
+        componentProps: { item: resolved, id_acquisto: 5001 },
+        htmlAttributes: { 'aria-label': 'Dettaglio Ticket' },
+      },
     ]);
   });
 });

@@ -113,6 +113,7 @@ export class ContestazioniPage implements ViewWillEnter {
     const modal = await this.modals.create({
       component: SingleContestazionePage,
       componentProps: { item, id_acquisto: this.id_acquisto },
+      htmlAttributes: { 'aria-label': 'Dettaglio Ticket' },
     });
     await modal.present();
   }

@@ -30,11 +30,17 @@ export class FakeLoadingController {
   }
 }
 
+interface ModalOptions {
+  component: unknown;
+  componentProps?: Record<string, unknown>;
+  htmlAttributes?: Record<string, string>;
+}
+
 export class FakeModalController {
-  readonly created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  readonly created: ModalOptions[] = [];
   readonly dismiss = vi.fn(async () => true);
 
-  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+  async create(options: ModalOptions) {
     this.created.push(options);
     return { present: async () => undefined };
   }

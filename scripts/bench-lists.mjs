@@ -1,0 +1,291 @@
+// Customer-area lists with a large customer file: the time from tapping to rendered for the purchases list
+// and for a purchase summary, in a real Chromium against the production build. Prints figures, never fails.
+//
+// `benchLists()` builds the app and starts a backend of its own; pass `{ appUrl, apiUrl }` of a running
+// backend that serves a build to reuse it. Run alone: `node scripts/bench-lists.mjs`.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DEV_AUTH_TOKEN } from './config.mjs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const PURCHASES = 500;
+const RUNS = Number(process.env.BENCH_LIST_RUNS || 5);
+const DEMO = { email: 'giulia.rossi@example.it', password: 'Velloria2026!' };
+
+/** Ten records per purchase in the per-purchase sections: 5,000 records for 500 purchases. */
+export function largeRecordSet(purchases = PURCHASES) {
+  const set = {
+    CLIENTE: [{ idanagrafica: 10045, nome: 'Giulia', cognome: 'Rossi', nome_esteso: 'Giulia Rossi' }],
+    RECAPITI: [{ indirizzo: 'Via Gian Galeazzo 14', cap: '20136', citta: 'Milano', provincia: 'MI' }],
+    COMMISSIONI: [],
+    RIEPILOGO_ECONOMICO: [],
+    FINANZIAMENTI: [],
+    PAGAMENTI: [],
+    SERVIZI: [],
+    CONTESTAZIONI: [],
+    ALLEGATI: [],
+    RATING: [],
+  };
+  for (let i = 0; i < purchases; i++) {
+    const idvendite = 700000 + i;
+    const data = `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+    const totale = 500 + (i % 40) * 37.5;
+    set.COMMISSIONI.push({
+      idvendite,
+      oggetto: `Arredo soggiorno n. ${i + 1}`,
+      data,
+      azienda: 'Velloria Milano Certosa',
+      venditore: 'Paolo Ferri',
+      codice_vendita: `MI01-2026-${String(i + 1).padStart(4, '0')}`,
+    });
+    set.RIEPILOGO_ECONOMICO.push({ idvendite, totale, totale_corrisposto_cm: totale / 2, saldo_cm: totale / 2 });
+    for (const n of [10, 20]) {
+      set.FINANZIAMENTI.push({
+        idvendite,
+        tabella: `Tasso Zero ${n} rate`,
+        valido: i % 3 !== 0,
+        respinto: i % 5 === 0,
+        importo: totale / 2,
+        importo_rata: totale / (2 * n),
+        nr_rate: n,
+      });
+    }
+    for (const oggetto of ['Acconto', 'Seconda rata', 'Saldo']) {
+      set.PAGAMENTI.push({
+        idvendite,
+        data_registrazione: data,
+        oggetto,
+        causale: 'Bonifico bancario',
+        importo_documento: totale,
+        importo_movimento: totale / 3,
+      });
+    }
+    set.SERVIZI.push({ idvendite, descrizione: 'Trasporto al piano', dalle: `${data}T09:30:00` });
+    set.SERVIZI.push({ idvendite, descrizione: 'Montaggio', dalle: '' });
+    set.CONTESTAZIONI.push({ idvendite, aperta_il: data, risolta: '', note: 'Anta da registrare', url: '' });
+    set.ALLEGATI.push({ idvendite, nome: 'Contratto di vendita', url: 'https://example.invalid/contratto.pdf' });
+  }
+  // The questionnaire of the first purchase, so its summary shows every button.
+  set.RATING.push({ idvendite: 700000, rating_quest1: 4, rating_quest2: 5, rating_quest3: 3, rating_quest4: 4 });
+  return set;
+}
+
+/** The whole app and a backend on free ports, for a run without one. */
+async function startOwnBackend() {
+  const { build } = await import('./build.mjs');
+  const { freePorts } = await import('../e2e/support/ports.ts');
+  const { buildEnv, startBackend } = await import('../e2e/support/backend-process.ts');
+  const work = mkdtempSync(join(tmpdir(), 'velloria-bench-lists-'));
+  try {
+    const [app, api, store] = await freePorts(3);
+    const ports = { app, api, store };
+    const out = join(work, 'build');
+    build({ ...buildEnv(ports), NG_CLI_ANALYTICS: 'false' }, ['--output-path', out]);
+    const staticDir = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+    const backend = await startBackend({ ports, dataDir: join(work, 'data'), staticDir });
+    return {
+      appUrl: backend.appUrl,
+      apiUrl: backend.apiUrl,
+      stop: async () => {
+        await backend.stop();
+        rmSync(work, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** Seeds the device store as the app keeps it: IndexedDB "velloria", store "kv", values as { value }. */
+function seedDeviceStore(page, entries) {
+  return page.evaluate(
+    (kv) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('velloria', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('kv', 'readwrite');
+          for (const [key, value] of Object.entries(kv)) tx.objectStore('kv').put({ value }, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve(undefined);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+/**
+ * In the page: taps `tapSelector`, then waits until `readySelector` matches `count` elements on the front
+ * page with no loading indicator, and two frames later (painted). Returns the time taken and the longest task.
+ */
+function timeTap(page, tapSelector, readySelector, count) {
+  return page.evaluate(
+    ({ tapSelector, readySelector, count }) =>
+      new Promise((resolve, reject) => {
+        const front = () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const target = front()?.querySelector(tapSelector);
+        if (!target) return reject(new Error(`nothing to tap at ${tapSelector}`));
+        const start = performance.now();
+        const deadline = start + 30000;
+        target.click();
+        const check = () => {
+          const page = front();
+          const ready =
+            page &&
+            page.querySelectorAll(readySelector).length >= count &&
+            !document.querySelector('ion-loading') &&
+            !page.classList.contains('ion-page-invisible');
+          if (ready) {
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const ms = performance.now() - start;
+                // Long tasks are reported after they end: read them once the page has settled.
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve({ ms, longest });
+                }, 50);
+              }),
+            );
+          } else if (performance.now() > deadline) {
+            observer.disconnect();
+            const shown = page?.querySelectorAll(readySelector).length ?? 0;
+            reject(new Error(`${readySelector} not shown in time (${shown} of ${count})`));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    { tapSelector, readySelector, count },
+  );
+}
+
+async function waitForFront(page, title) {
+  await page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .last()
+    .locator('ion-title', { hasText: title })
+    .waitFor({ timeout: 15000 });
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+async function measureInBrowser(appUrl, apiUrl) {
+  const { chromium } = await import('@playwright/test');
+  const { buildCustomerFile } = await import('../src/app/api/customer-file.ts');
+  const reply = await fetch(`${apiUrl}/main/dologin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: DEMO }),
+  }).then((r) => r.json());
+  const userId = reply?.data?.id;
+  if (userId === undefined) throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
+  const profile = await fetch(`${apiUrl}/anagrafiche/profile/${encodeURIComponent(userId)}`, {
+    headers: { authorization: `Bearer ${DEV_AUTH_TOKEN}` },
+  }).then((r) => r.json());
+  const store = { db: profile?.data?.db ?? '', url: profile?.data?.url ?? '' };
+
+  const recordSet = largeRecordSet();
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-dev-shm-usage', '--disable-background-networking'],
+  });
+  try {
+    // The service worker would answer the app's requests itself, past the route below.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'it-IT',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    // The main menu reads the customer's record set on every entry: serve the large one, with the
+    // store service's own headers.
+    await page.route(
+      (url) => url.pathname.endsWith('/WSB2C.asmx/GETDATICLIENTE'),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: recordSet });
+      },
+    );
+    await page.goto(appUrl);
+    await seedDeviceStore(page, { user_id: userId, logged_user: buildCustomerFile(recordSet, DEMO.email, store) });
+    // The purchases tile opens once the menu holds the customer file it refreshes on every entry: it reads
+    // the record set, stores the file, then asks for the unread count.
+    const menuReady = async () => {
+      await page.waitForResponse((r) => r.url().includes('/WSB2C.asmx/GETDATICLIENTE'), { timeout: 20000 });
+      await page.waitForRequest((r) => r.url().includes('/notifications/get-unread'), { timeout: 20000 });
+    };
+    let ready = menuReady();
+    await page.reload();
+    await waitForFront(page, 'Menu Principale');
+
+    const list = [];
+    const summary = [];
+    for (let run = 0; run < RUNS; run++) {
+      await ready;
+      list.push(await timeTap(page, 'button.tile:has(img[alt="I miei acquisti"])', '.purchase-row', PURCHASES));
+      // Every run opens another purchase, so no rendering of an earlier one is reused.
+      summary.push(
+        await timeTap(page, `li:nth-of-type(${run * 37 + 1}) .purchase-row`, '.purchase-buttons ion-button', 4),
+      );
+      await page.goBack();
+      await waitForFront(page, 'Acquisti');
+      ready = menuReady();
+      await page.goBack();
+      await waitForFront(page, 'Menu Principale');
+    }
+    return { list, summary };
+  } finally {
+    await browser.close();
+  }
+}
+
+function printRuns(name, runs) {
+  const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+  const median = ms[Math.floor(ms.length / 2)];
+  const longest = Math.max(...runs.map((r) => r.longest));
+  console.log(
+    `  ${name.padEnd(20)} median ${median.toFixed(0).padStart(5)} ms  (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +
+      `longest task ${longest.toFixed(0)} ms)`,
+  );
+}
+
+/** Prints the figures; any failure is printed as such and never thrown. */
+export async function benchLists(opts = {}) {
+  // The app's own customer-file builder and the e2e helpers are TypeScript.
+  const { register } = await import('tsx/esm/api');
+  register();
+  console.log(`\nCustomer-area lists: ${PURCHASES} purchases, ${PURCHASES * 10} section records, tap to rendered`);
+  if (!existsSync(CHROMIUM)) {
+    console.log(`  skipped: no chromium at ${CHROMIUM}`);
+    return;
+  }
+  let own;
+  try {
+    if (!opts.appUrl || !opts.apiUrl) own = await startOwnBackend();
+    const { list, summary } = await measureInBrowser(opts.appUrl ?? own.appUrl, opts.apiUrl ?? own.apiUrl);
+    printRuns('purchases list', list);
+    printRuns('purchase summary', summary);
+  } catch (e) {
+    console.log(`  no figures: ${e.message.split('\n')[0]}`);
+  } finally {
+    await own?.stop().catch(() => {});
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  benchLists().finally(() => process.exit(0));
+}
