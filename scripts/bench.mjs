@@ -122,6 +122,8 @@ async function main() {
     await ctx.stop().catch(() => {});
   }
   printFigures(rows);
+  const { benchLists } = await import('./bench-lists.mjs');
+  await benchLists();
 }
 
 main()
