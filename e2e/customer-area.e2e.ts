@@ -234,6 +234,8 @@ test('the stored questionnaire shows read-only; an open one is answered and stor
     'Consegna puntuale, ma il montaggio del tavolino ha richiesto un secondo intervento.',
   );
   await expect(button(page, 'Invia risposte sondaggio')).toHaveCount(0);
+  const box = await groups.first().getByRole('radio', { name: '1 stella' }).boundingBox();
+  expect(Math.min(box!.width, box!.height), 'a star is large enough to touch').toBeGreaterThanOrEqual(24);
   await groups.first().getByRole('radio', { name: '1 stella' }).click();
   await expect(groups.first().getByRole('radio', { name: '4 stelle' })).toHaveAttribute('aria-checked', 'true');
 
