@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   LoadingController,
@@ -38,17 +37,7 @@ function storeDistances(data: unknown): StoreDistance[] {
 @Component({
   selector: 'page-contatti-adv',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ...CONTATTI_HEADER_IMPORTS,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
-    IonRadio,
-    IonRadioGroup,
-  ],
+  imports: [...CONTATTI_HEADER_IMPORTS, IonContent, IonButton, IonIcon, IonInput, IonItem, IonRadio, IonRadioGroup],
   styles: [
     CONTATTI_HEADER_STYLES,
     `
@@ -97,7 +86,6 @@ function storeDistances(data: unknown): StoreDistance[] {
         <p id="stores-status" aria-live="polite">
           {{ searching() ? 'Ricerca in corso...' : 'Seleziona il punto vendita' }}
         </p>
-        <ion-list>
           <ion-radio-group
             aria-labelledby="stores-status"
             [value]="punto_vendita()"
@@ -111,7 +99,6 @@ function storeDistances(data: unknown): StoreDistance[] {
               </ion-item>
             }
           </ion-radio-group>
-        </ion-list>
         <ion-button class="caps" expand="block" (click)="continua()">Continua</ion-button>
       }
     </ion-content>

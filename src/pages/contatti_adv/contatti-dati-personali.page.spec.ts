@@ -115,7 +115,9 @@ describe('ContattiDatiPersonaliPage', () => {
       ]);
       expect(el.querySelector('form')?.hasAttribute('novalidate')).toBe(true);
       expect(toggles().map((t) => t.checked)).toEqual([false, false]);
-      expect(privacyToggle().textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      const privacyLabel = el.querySelector('#privacy-consent');
+      expect(privacyToggle().textContent?.trim()).toBe('Accetto la Privacy Policy');
+      expect(privacyLabel?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
         'Dichiaro di aver letto e compreso la Privacy Policy e acconsento al trattamento dei dati personali e aziendali ai fini della partecipazione e gestione del concorso.',
       );
       expect(marketingToggle().textContent?.replace(/\s+/g, ' ').trim()).toBe(
@@ -124,7 +126,7 @@ describe('ContattiDatiPersonaliPage', () => {
     });
 
     it('the "Privacy Policy" link opens the privacy address in the in-app browser and leaves consent off', async () => {
-      el.querySelector<HTMLAnchorElement>('ion-toggle a')!.click();
+      el.querySelector<HTMLAnchorElement>('#privacy-consent a')!.click();
       await fixture.whenStable();
       expect(browser.opened).toEqual([{ where: 'in-app', url: privacyPolicyUrl }]);
       expect(privacyToggle().checked).toBe(false);

@@ -230,15 +230,17 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
                 </ion-item>
               }
             }
+            <!-- The link stays outside the switch (no control inside a control); the text still names it. -->
             <ion-item>
-              <ion-toggle formControlName="privacy" justify="space-between">
-                <span class="consent"
-                  >Dichiaro di aver letto e compreso la
-                  <a [href]="privacyUrl" (click)="showPrivacyModal($event)">Privacy Policy</a>
-                  e acconsento al trattamento dei dati personali e aziendali ai fini della partecipazione e gestione del
-                  concorso.</span
-                >
-              </ion-toggle>
+              <span class="consent" id="privacy-consent"
+                >Dichiaro di aver letto e compreso la
+                <a [href]="privacyUrl" (click)="showPrivacyModal($event)">Privacy Policy</a>
+                e acconsento al trattamento dei dati personali e aziendali ai fini della partecipazione e gestione del
+                concorso.</span
+              >
+              <ion-toggle slot="end" formControlName="privacy" aria-describedby="privacy-consent"
+                ><span class="visually-hidden">Accetto la Privacy Policy</span></ion-toggle
+              >
             </ion-item>
             <ion-item>
               <ion-toggle formControlName="marketing" justify="space-between">
@@ -401,7 +403,7 @@ export class ContattiDatiPersonaliPage {
   }
 
   showPrivacyModal(event: Event): void {
-    // The link sits inside the toggle's label: opening it must not flip the consent.
+    // Opening the policy must neither follow the link in the app's own view nor flip the consent.
     event.preventDefault();
     event.stopPropagation();
     void this.browser.openInApp(privacyPolicyUrl);

@@ -45,7 +45,6 @@ export const ROOMS = [
       <h2>Informazioni generali</h2>
       <p>Inserisci il motivo della tua richiesta di contatto e l'ambitente della casa a cui saresti interessato.</p>
       <h3 id="motivo-heading">Motivo</h3>
-      <ion-list>
         <ion-radio-group
           aria-labelledby="motivo-heading"
           [value]="motivo()"
@@ -57,7 +56,6 @@ export const ROOMS = [
             </ion-item>
           }
         </ion-radio-group>
-      </ion-list>
       <h3 id="ambiente-heading">Ambiente</h3>
       <ion-list aria-labelledby="ambiente-heading">
         @for (room of rooms; track room.key) {

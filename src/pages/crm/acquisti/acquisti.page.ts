@@ -33,7 +33,7 @@ interface PurchaseRow {
     .purchase-rows li {
       content-visibility: auto;
       contain-intrinsic-size: auto 64px;
-      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+      border-bottom: 1px solid var(--ion-background-color-step-150, #d7d8da);
     }
     .purchase-row {
       position: relative;
@@ -55,7 +55,7 @@ interface PurchaseRow {
       outline-offset: -3px;
     }
     .purchase-row:active {
-      background: var(--ion-color-step-50, #f2f2f2);
+      background: var(--ion-background-color-step-50, #f2f2f2);
     }
     /* The forward arrow at the right of each row. */
     .purchase-row::after {
@@ -76,7 +76,7 @@ interface PurchaseRow {
     }
     .purchase-row-subtitle {
       font-size: 0.875rem;
-      color: var(--ion-color-step-600, #666);
+      color: var(--ion-text-color-step-400, #595959);
     }
   `,
   template: `

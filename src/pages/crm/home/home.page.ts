@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonBadge,
@@ -56,7 +56,7 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
         <ion-title>Menu Principale</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="mail" aria-label="Notifiche" (click)="showNotifications()">
+          <ion-button class="mail" [attr.aria-label]="mailLabel()" (click)="showNotifications()">
             <ion-icon slot="icon-only" name="mail" aria-hidden="true"></ion-icon>
             @if ((notif_size() ?? 0) > 0) {
               <ion-badge class="count" color="danger" aria-hidden="true">{{ notif_size() }}</ion-badge>
@@ -88,6 +88,11 @@ export class HomePage implements OnDestroy {
 
   private readonly currentUser = signal<CurrentUser | undefined>(undefined);
   protected readonly notif_size = signal<number | undefined>(undefined);
+  // The name carries the count shown on the badge, so what is seen is also what is heard.
+  protected readonly mailLabel = computed(() => {
+    const n = this.notif_size() ?? 0;
+    return n > 0 ? `Notifiche: ${n} non lette` : 'Notifiche';
+  });
 
   protected readonly tiles: readonly Tile[] = [
     { image: '02bottoni', alt: 'Concorso VelloriA ti premia', open: () => this.socialContest() },

@@ -262,7 +262,7 @@ describe('HomeSocialContest', () => {
     button(el, 'Regolamento').click();
     await presented;
     expect(document.querySelector('ion-modal page-regolamento')).not.toBeNull();
-    expect(create).toHaveBeenCalledWith({ component: RegolamentoPage });
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: RegolamentoPage }));
     document.querySelector<HTMLElement>('ion-modal ion-header ion-button')!.click();
     await until(fixture, () => expect(document.querySelector('ion-modal')).toBeNull());
     expect(api.getPartecipazioni).toHaveBeenCalledTimes(1);

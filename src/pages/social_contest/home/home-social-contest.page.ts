@@ -73,7 +73,10 @@ export class HomeSocialContest implements OnInit {
 
   async showRegolamento(): Promise<void> {
     const { RegolamentoPage } = await import('../regolamento/regolamento.page');
-    const modal = await this.modals.create({ component: RegolamentoPage });
+    const modal = await this.modals.create({
+      component: RegolamentoPage,
+      htmlAttributes: { 'aria-label': 'Regolamento' },
+    });
     await modal.present();
   }
 

@@ -82,7 +82,10 @@ export class ScattaFotoPage implements OnInit {
 
   async showConsigli(): Promise<void> {
     const { ConsigliFotoPage } = await import('./consigli-foto.page');
-    const modal = await this.modals.create({ component: ConsigliFotoPage });
+    const modal = await this.modals.create({
+      component: ConsigliFotoPage,
+      htmlAttributes: { 'aria-label': 'Foto migliori' },
+    });
     await modal.present();
   }
 
