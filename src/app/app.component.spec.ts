@@ -253,14 +253,16 @@ describe('MyApp side menu and logout', () => {
     expect(fakes.nav.moves.length).toBe(before);
   });
 
-  it('"Invia" removes logged_user, then user_id, then shows the welcome page as root', async () => {
+  it('"Invia" removes logged_user, then user_id and the refresh time, then shows the welcome page as root', async () => {
     const { fakes, store, alert } = await openLogout();
+    await store.set('last_refresh', '2026-12-21T09:05:00.000Z');
     store.calls.length = 0;
     await clickAlertButton(alert, 'Invia');
     await settle();
     expect(store.calls).toEqual([
       { op: 'remove', key: 'logged_user' },
       { op: 'remove', key: 'user_id' },
+      { op: 'remove', key: 'last_refresh' },
     ]);
     expect(store.values.size).toBe(0);
     expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } });

@@ -21,7 +21,7 @@ import {
 import { ApiReply, BaseServices } from './api/base.services';
 import { ROOT } from './app.routes';
 import { BADGE } from './device/badge/badge';
-import { DEVICE_STORE } from './device/device-store/device-store';
+import { DEVICE_STORE, LAST_REFRESH_KEY } from './device/device-store/device-store';
 import { PUSH, type PushNotification } from './device/push/push';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
 import { STATUS_BAR } from './device/status-bar/status-bar';
@@ -129,6 +129,7 @@ export class MyApp {
     } catch {
       return;
     }
+    this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
     await this.nav.navigateRoot('/welcome', ROOT);
   }
 

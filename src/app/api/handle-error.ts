@@ -1,8 +1,26 @@
+/** A client failure: the message, plus the HTTP status when there was one (0: no reply at all). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
 /** One place that turns any failure into the client's failure: log, then fail with the message. */
 export function handleError(error: unknown): never {
   console.error('An error occurred', error);
   const message = (error as { message?: unknown } | null)?.message;
-  throw typeof message === 'string' && message !== '' ? new Error(message) : error;
+  const status = (error as { status?: unknown } | null)?.status;
+  if (typeof message !== 'string' || message === '') throw error;
+  throw new ApiError(message, typeof status === 'number' ? status : undefined);
+}
+
+/** True when the request got no reply at all: no network, or the service is down. */
+export function isNoReply(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 0;
 }
 
 /** Parses a reply body; an empty or non-JSON body is a failure, like a bad status. */

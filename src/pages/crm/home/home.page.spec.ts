@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../app/testing/shell-test-bed';
@@ -213,7 +214,11 @@ describe('HomePage entry refresh', () => {
   it('without a stored user id removes both keys and makes the sign-in page root', async () => {
     const { fakes, enter } = await setup({ logged_user: { email: 'x' } });
     await enter();
-    expect(fakes.store.calls.filter((c) => c.op === 'remove').map((c) => c.key)).toEqual(['logged_user', 'user_id']);
+    expect(fakes.store.calls.filter((c) => c.op === 'remove').map((c) => c.key)).toEqual([
+      'logged_user',
+      'last_refresh',
+      'user_id',
+    ]);
     expect(fakes.store.values.size).toBe(0);
     expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/login', extras: { replaceUrl: true } }]);
     expect(fakes.api.calls).toEqual([]);
@@ -338,5 +343,59 @@ describe('HomePage tiles, mail button and notif:new', () => {
     events.publish('notif:new', undefined);
     await settle();
     expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(2);
+  });
+});
+
+describe('HomePage without network', () => {
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => {
+    error.mockRestore();
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  });
+
+  const FILE = { idanagrafica: 10045, email: 'giulia@example.it', commissioni: [], ...STORE };
+  const LAST = new Date(2026, 11, 21, 9, 5).toISOString();
+  const banner = (el: HTMLElement) => el.querySelector('.offline-banner')?.textContent?.trim() ?? null;
+
+  it('opens the customer area from the stored file and says since when the data are, when nothing answers', async () => {
+    const { fakes, el, enter, render, tile } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
+    fakes.api.reply('getProfile', new ApiError('Http failure response: 0 Unknown Error', 0));
+    await enter();
+    await render();
+    expect(banner(el)).toBe('Sei offline: dati aggiornati al 21/12/2026 09:05');
+    tile(1).click();
+    expect(fakes.nav.moves).toEqual([{ kind: 'forward', url: '/crm/acquisti' }]);
+  });
+
+  it('keeps the gate and shows no banner when the app API answers with an error status', async () => {
+    const { fakes, el, enter, render, tile } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
+    fakes.api.reply('getProfile', new ApiError('Http failure response: 500 Internal Server Error', 500));
+    await enter();
+    await render();
+    expect(banner(el)).toBeNull();
+    const alert = nextAlert();
+    tile(1).click();
+    expect(alertTexts(await alert).message).toBe(GATE);
+    expect(fakes.nav.moves).toEqual([]);
+  });
+
+  it('records the time of a successful refresh and drops the banner once the services answer again', async () => {
+    const { fakes, el, enter, render } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
+    fakes.api.reply('getProfile', new ApiError('offline', 0));
+    await enter();
+    await render();
+    expect(banner(el)).not.toBeNull();
+
+    fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserInfoServer', RECORD(10045))
+      .reply('getUserFromServer', '')
+      .reply('loadNotificationsUnread', { data: [] });
+    await enter();
+    await render();
+    expect(banner(el)).toBeNull();
+    const stored = fakes.store.values.get('last_refresh') as string;
+    expect(Date.parse(stored)).toBeGreaterThan(Date.parse(LAST));
   });
 });

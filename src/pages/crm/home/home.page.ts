@@ -17,11 +17,13 @@ import { mail } from 'ionicons/icons';
 
 import { ApiReply, BaseServices } from '../../../app/api/base.services';
 import { CustomerFile } from '../../../app/api/customer-file';
+import { formatDateTime } from '../../../app/api/customer-file-sections';
+import { isNoReply } from '../../../app/api/handle-error';
 import { StoreRecord } from '../../../app/api/store-record';
 import { ROOT } from '../../../app/app.routes';
 import { presentCloseAlert } from '../../../app/close-alert';
 import { BADGE } from '../../../app/device/badge/badge';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { DEVICE_STORE, LAST_REFRESH_KEY } from '../../../app/device/device-store/device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 
 /** The app user profile as the app API gives it. */
@@ -66,6 +68,11 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      @if (offlineSince() !== null) {
+        <p class="offline-banner" role="status">
+          {{ offlineSince() ? 'Sei offline: dati aggiornati al ' + offlineSince() : 'Sei offline' }}
+        </p>
+      }
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       @for (tile of tiles; track tile.image) {
         <button type="button" class="tile" (click)="tile.open()">
@@ -88,6 +95,8 @@ export class HomePage implements OnDestroy {
 
   private readonly currentUser = signal<CurrentUser | undefined>(undefined);
   protected readonly notif_size = signal<number | undefined>(undefined);
+  /** Set while the services cannot be reached: the time of the last refresh that succeeded ('' if none). */
+  protected readonly offlineSince = signal<string | null>(null);
   // The name carries the count shown on the badge, so what is seen is also what is heard.
   protected readonly mailLabel = computed(() => {
     const n = this.notif_size() ?? 0;
@@ -129,10 +138,12 @@ export class HomePage implements OnDestroy {
     let profile: AppUserProfile;
     try {
       const data = (await this.api.getProfile(userId)).data;
+      this.offlineSince.set(null);
       if (data === null || typeof data !== 'object') return;
       profile = data as AppUserProfile;
     } catch (e) {
       console.error(e);
+      if (isNoReply(e)) await this.useStoredFile();
       return;
     }
     this.currentUser.set(profile);
@@ -173,9 +184,12 @@ export class HomePage implements OnDestroy {
       await this.store.set('logged_user', file);
     } catch (e) {
       console.error(e);
+      if (isNoReply(e)) await this.showOffline();
       return;
     }
     this.currentUser.set(file);
+    this.offlineSince.set(null);
+    this.store.set(LAST_REFRESH_KEY, new Date().toISOString()).catch((e: unknown) => console.error(e));
     await this.loadUnread(file.email);
   }
 
@@ -214,9 +228,28 @@ export class HomePage implements OnDestroy {
     this.badge.set(count).catch((e: unknown) => console.error('Badge', e));
   }
 
+  /** No network: the customer file of the last refresh stays readable, so the customer area opens. */
+  private async useStoredFile(): Promise<void> {
+    try {
+      this.currentUser.set(await this.store.get<CustomerFile>('logged_user'));
+    } catch {
+      // Never refreshed on this device: nothing to show offline.
+    }
+    await this.showOffline();
+  }
+
+  private async showOffline(): Promise<void> {
+    try {
+      this.offlineSince.set(formatDateTime(await this.store.get<string>(LAST_REFRESH_KEY)));
+    } catch {
+      this.offlineSince.set('');
+    }
+  }
+
   /** No stored user id: forget the customer file too and start again from the sign-in. */
   private async signOut(): Promise<void> {
     this.store.remove('logged_user').catch((e: unknown) => console.error(e));
+    this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
     try {
       await this.store.remove('user_id');
     } catch (e) {
