@@ -18,9 +18,12 @@ export function handleError(error: unknown): never {
   throw new ApiError(message, typeof status === 'number' ? status : undefined);
 }
 
-/** True when the request got no reply at all: no network, or the service is down. */
+/**
+ * True when no service answered: no network, or the service is down. The browser says 0; the service
+ * worker (like any gateway) answers 504 for a request that it could not forward.
+ */
 export function isNoReply(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 0;
+  return error instanceof ApiError && (error.status === 0 || error.status === 504);
 }
 
 /** Parses a reply body; an empty or non-JSON body is a failure, like a bad status. */
