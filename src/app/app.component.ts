@@ -27,6 +27,7 @@ import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
 import { STATUS_BAR } from './device/status-bar/status-bar';
 import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
+import { focusTitleOnPageEnter } from './a11y/page-focus';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -37,6 +38,10 @@ import { AppUpdateService } from './update/app-update.service';
   styles: `
     .alert-keep-blanks .alert-message {
       white-space: pre-wrap;
+    }
+    /* The title takes focus after each navigation; a pointer user needs no ring for that. */
+    ion-title[tabindex='-1']:focus:not(:focus-visible) {
+      outline: none;
     }
   `,
   imports: [
@@ -92,6 +97,7 @@ export class MyApp {
     void this.nav.navigateRoot('/welcome', ROOT);
     this.initializeApp();
     this.updates.start();
+    focusTitleOnPageEnter();
   }
 
   initializeApp(): void {
