@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildStoreApp, buildWebApp } from '../app.ts';
 import { loadSettings } from '../config.ts';
@@ -122,6 +123,32 @@ describe('the served app', () => {
       const r = await app.inject({ method: 'GET', url: c.url });
       assert.equal(r.statusCode, c.status);
       assert.equal(JSON.parse(r.body).statusCode, c.status);
+    });
+  }
+
+  const encodings = [
+    { name: 'brotli when the browser takes it', accept: 'gzip, deflate, br', encoding: 'br' },
+    { name: 'gzip without brotli', accept: 'gzip, deflate', encoding: 'gzip' },
+    { name: 'gzip when brotli is refused', accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { name: 'plain without an accepted encoding', accept: 'identity', encoding: undefined },
+  ];
+  for (const c of encodings) {
+    it(`sends the bundles ${c.name}, and images as they are`, async (t) => {
+      const app = await webApp(t);
+      const r = await app.inject({ method: 'GET', url: '/main-FWZGISFG.js', headers: { 'accept-encoding': c.accept } });
+      assert.equal(r.headers['content-encoding'], c.encoding);
+      assert.equal(r.headers.vary, 'accept-encoding');
+      const body = r.rawPayload;
+      const text = c.encoding === 'br' ? brotliDecompressSync(body) : c.encoding === 'gzip' ? gunzipSync(body) : body;
+      assert.equal(text.toString(), 'console.log(1)');
+      assert.equal(Number(r.headers['content-length']), body.length);
+
+      const png = await app.inject({
+        method: 'GET',
+        url: '/assets/images/logo.png',
+        headers: { 'accept-encoding': c.accept },
+      });
+      assert.equal(png.headers['content-encoding'], undefined);
     });
   }
 

@@ -2,6 +2,8 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -40,6 +42,23 @@ const HASHED = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
 /** Never cached: the entry page and the service worker's own files, so an update is seen at once. */
 const NEVER_CACHED = new Set(['index.html', 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
 
+/** Text files go compressed: on a phone's connection the bundles are most of the first load. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** The encoding to send, from the request's Accept-Encoding: brotli, else gzip, else none. */
+export function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = (acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q === undefined || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
 export function cacheControlFor(relPath: string): string {
   const name = relPath.split('/').pop() ?? '';
   if (NEVER_CACHED.has(name)) return 'no-cache';
@@ -51,6 +70,22 @@ export function cacheControlFor(relPath: string): string {
 export async function staticSite(app: FastifyInstance, o: StaticSiteOptions) {
   const root = normalize(o.root);
   let indexCache: { mtimeMs: number; csp: string } | undefined;
+  // Compressed once per file version and encoding; a build is a few megabytes at most.
+  const compressed = new Map<string, Promise<Buffer>>();
+  const compress = (path: string, etag: string, encoding: 'br' | 'gzip') => {
+    const key = `${encoding}:${path}:${etag}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = readFile(path).then((raw) =>
+        encoding === 'br'
+          ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          : gz(raw, { level: 9 }),
+      );
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  };
 
   const policyFor = async (): Promise<string> => {
     const indexPath = join(root, 'index.html');
@@ -74,7 +109,13 @@ export async function staticSite(app: FastifyInstance, o: StaticSiteOptions) {
     return payload;
   });
 
-  const send = async (reply: FastifyReply, relPath: string, head: boolean, ifNoneMatch?: string) => {
+  const send = async (
+    reply: FastifyReply,
+    relPath: string,
+    head: boolean,
+    ifNoneMatch?: string,
+    acceptEncoding?: string,
+  ) => {
     const path = join(root, relPath);
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return false;
@@ -86,6 +127,14 @@ export async function staticSite(app: FastifyInstance, o: StaticSiteOptions) {
       .type(TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
     if (ifNoneMatch === etag) {
       await reply.code(304).send();
+      return true;
+    }
+    const encoding = COMPRESSIBLE.has(extname(path).toLowerCase()) ? encodingFor(acceptEncoding) : undefined;
+    if (COMPRESSIBLE.has(extname(path).toLowerCase())) reply.header('vary', 'accept-encoding');
+    if (encoding) {
+      const body = await compress(path, etag, encoding);
+      reply.header('content-encoding', encoding).header('content-length', body.length);
+      await reply.send(head ? '' : body);
       return true;
     }
     reply.header('content-length', info.size);
@@ -109,13 +158,14 @@ export async function staticSite(app: FastifyInstance, o: StaticSiteOptions) {
       }
       const head = request.method === 'HEAD';
       const etag = request.headers['if-none-match'];
+      const accept = request.headers['accept-encoding'];
       const target = normalize(join(root, rel));
-      if (rel !== '' && target.startsWith(root + sep) && (await send(reply, rel, head, etag))) return reply;
+      if (rel !== '' && target.startsWith(root + sep) && (await send(reply, rel, head, etag, accept))) return reply;
       // An address with a file extension names a file: a missing one is a 404, not the app.
       if (rel !== '' && extname(rel) !== '') {
         return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'File non trovato' });
       }
-      if (await send(reply, 'index.html', head, etag)) return reply;
+      if (await send(reply, 'index.html', head, etag, accept)) return reply;
       return reply.code(503).send({
         statusCode: 503,
         error: 'Service Unavailable',
