@@ -74,7 +74,8 @@ export function largeRecordSet(purchases = PURCHASES) {
 }
 
 /** The whole app and a backend on free ports, for a run without one. */
-async function startOwnBackend() {
+/** A production build for free ports and the backend serving it, with the demo data. */
+export async function startOwnBackend() {
   const { build } = await import('./build.mjs');
   const { freePorts } = await import('../e2e/support/ports.ts');
   const { buildEnv, startBackend } = await import('../e2e/support/backend-process.ts');
@@ -89,6 +90,7 @@ async function startOwnBackend() {
     return {
       appUrl: backend.appUrl,
       apiUrl: backend.apiUrl,
+      staticDir,
       stop: async () => {
         await backend.stop();
         rmSync(work, { recursive: true, force: true });

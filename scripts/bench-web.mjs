@@ -80,6 +80,9 @@ async function lighthouseRun(url, userDataDir) {
     });
     const lhr = result.lhr;
     const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+    const failing = Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .map((a) => a.id);
     const audit = (a) => lhr.audits[a]?.numericValue ?? NaN;
     return {
       performance: score('performance'),
@@ -88,6 +91,7 @@ async function lighthouseRun(url, userDataDir) {
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      failing,
     };
   } finally {
     await chrome.kill();
@@ -100,6 +104,7 @@ function printLighthouse(name, r) {
       `Best Practices ${r.bestPractices}; LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, ` +
       `CLS ${r.cls.toFixed(3)}`,
   );
+  if (r.failing.length) console.log(`  audits below 0.9: ${r.failing.join(', ')}`);
 }
 
 /** Welcome page on a fresh profile, then the main menu on a signed-in profile. */

@@ -122,8 +122,33 @@ async function main() {
     await ctx.stop().catch(() => {});
   }
   printFigures(rows);
-  const { benchLists } = await import('./bench-lists.mjs');
-  await benchLists();
+  await benchWeb();
+}
+
+/** What a customer's phone meets: the first download, the large lists, and Lighthouse's mobile run. */
+async function benchWeb() {
+  const { benchLists, startOwnBackend } = await import('./bench-lists.mjs');
+  const { printInitialScriptSizes, benchLighthouse } = await import('./bench-web.mjs');
+  let web;
+  try {
+    web = await startOwnBackend();
+  } catch (e) {
+    console.log(`bench: no production build, no web figures (${e.message.split('\n')[0]})`);
+    return;
+  }
+  try {
+    console.log('');
+    printInitialScriptSizes(web.staticDir);
+    await benchLists({ appUrl: web.appUrl, apiUrl: web.apiUrl });
+    console.log('');
+    await benchLighthouse({
+      appUrl: web.appUrl,
+      apiUrl: web.apiUrl,
+      credentials: { email: 'giulia.rossi@example.it', password: 'Velloria2026!' },
+    });
+  } finally {
+    await web.stop().catch(() => {});
+  }
 }
 
 main()

@@ -14,7 +14,10 @@ export function renderIndex(config) {
   const maps = config.mapsKey
     ? `<script src="https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(config.mapsKey)}&libraries=places"></script>`
     : '';
-  return html.replace('<!-- maps-library -->', maps);
+  // The first requests go to the app API and the store service: open those connections early.
+  const origins = [...new Set([config.scApiUrl, config.easyUrl].map((u) => new URL(u).origin))];
+  const preconnect = origins.map((o) => `<link rel="preconnect" href="${o}" crossorigin />`).join('\n    ');
+  return html.replace('<!-- preconnect -->', preconnect).replace('<!-- maps-library -->', maps);
 }
 
 export function build(env = process.env, extraArgs = []) {

@@ -153,7 +153,7 @@ export class MyApp {
     try {
       userId = await this.store.get('user_id');
     } catch (e) {
-      console.error(e);
+      console.log(e); // no one signed in yet: nothing to send
       return;
     }
     let email: unknown;
