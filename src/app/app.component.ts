@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -97,7 +97,7 @@ export class MyApp {
     void this.nav.navigateRoot('/welcome', ROOT);
     this.initializeApp();
     this.updates.start();
-    focusTitleOnPageEnter();
+    inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
   }
 
   initializeApp(): void {
