@@ -39,8 +39,8 @@ import { focusTitleOnPageEnter } from './a11y/page-focus';
     .alert-keep-blanks .alert-message {
       white-space: pre-wrap;
     }
-    /* The title takes focus after each navigation; a pointer user needs no ring for that. */
-    ion-title[tabindex='-1']:focus:not(:focus-visible) {
+    /* The title takes focus after each navigation only to be announced; it is no control, so no ring. */
+    ion-title[tabindex='-1']:focus {
       outline: none;
     }
   `,
