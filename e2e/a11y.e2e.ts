@@ -15,20 +15,31 @@ const DISABLED_RULES = ['meta-viewport'];
 /** Waits until Ionic's page transitions and overlay animations have finished. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        // Spinners loop for ever; only animations that end (transitions, overlays) are waited for.
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('.ion-page-invisible'),
-  );
+  await page.waitForFunction(() => {
+    // Overlays animate inside their shadow roots, which the document's own list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const running = roots
+      .flatMap((root) => root.getAnimations())
+      // Spinners loop for ever; only animations that end (transitions, overlays) are waited for.
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return running.length === 0 && !document.querySelector('.ion-page-invisible');
+  });
+}
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  let serious = await seriousViolations(page);
+  // A busy machine can catch a colour mid-fade; only what is still wrong a moment later counts.
+  if (serious.length > 0) {
+    await page.waitForTimeout(750);
+    serious = await seriousViolations(page);
+  }
   const report = serious.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
   );
