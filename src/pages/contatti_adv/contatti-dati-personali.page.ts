@@ -29,7 +29,8 @@ import { addressFromParts } from '../../app/device/places/place-address';
 import { PLACES_AUTOCOMPLETE, type AddressPart, type PlaceSuggestion } from '../../app/device/places/places';
 import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState } from '../../app/navigation';
-import { UNAVAILABLE, showWarning, withLoading } from './contact-alerts';
+import { withLoading } from '../../app/with-loading';
+import { UNAVAILABLE, showWarning } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 interface ContactParams {

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/standalone';
 import type { CustomerFile } from '../../../app/api/customer-file';
 import type { StoreRecord } from '../../../app/api/store-record';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { withLoading as withLoadingIndicator } from '../../../app/with-loading';
 
 /** Page parameter of every page of one purchase. */
 export interface PurchaseNavState {
@@ -38,16 +39,8 @@ export function injectCustomerFileReader() {
     }
   }
 
-  /** Runs `work` under a loading indicator that is dismissed on every path. */
-  async function withLoading<T>(work: () => Promise<T>, message?: string): Promise<T> {
-    const indicator = await loadingController.create(message ? { message } : {});
-    await indicator.present();
-    try {
-      return await work();
-    } finally {
-      await indicator.dismiss();
-    }
-  }
+  const withLoading = <T>(work: () => Promise<T>, message?: string): Promise<T> =>
+    withLoadingIndicator(loadingController, work, message);
 
   return {
     read,

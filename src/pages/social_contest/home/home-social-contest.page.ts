@@ -16,7 +16,7 @@ import {
 
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
-import { whileLoading } from '../contest-loading';
+import { withLoading } from '../../../app/with-loading';
 import { LOGO, Partecipazione, Profilo, printFoto } from '../contest-records';
 import { partText, statoView } from './stati-partecipazione';
 
@@ -50,7 +50,7 @@ export class HomeSocialContest implements OnInit {
 
   async loadPartecipazioni(): Promise<void> {
     try {
-      await whileLoading(this.loading, async () => {
+      await withLoading(this.loading, async () => {
         const userId = await this.store.get('user_id');
         const profile = (await this.api.getProfile(userId)).data as Profilo;
         this.user_data.set(profile);

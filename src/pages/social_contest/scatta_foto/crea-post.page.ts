@@ -17,7 +17,7 @@ import {
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
 import { injectNavState } from '../../../app/navigation';
-import { whileLoading } from '../contest-loading';
+import { withLoading } from '../../../app/with-loading';
 import { Domanda, FotoRecord, LOGO, Partecipazione, Profilo, Risposta, RisposteUtente } from '../contest-records';
 
 /** The contest questionnaire: answer every question, then send the photo and the answers. */
@@ -51,7 +51,7 @@ export class CreaPostPage implements OnInit {
 
   async load(): Promise<void> {
     try {
-      await whileLoading(this.loading, async () => {
+      await withLoading(this.loading, async () => {
         const userId = await this.store.get('user_id');
         this.user_data = (await this.api.getProfile(userId)).data as Profilo;
         const domande = (await this.api.getDomandePost()).data;
@@ -75,7 +75,7 @@ export class CreaPostPage implements OnInit {
     }
     let accepted = false;
     try {
-      await whileLoading(this.loading, async () => {
+      await withLoading(this.loading, async () => {
         const fotoObject = {
           qy_idvendite: this.bozza?.qy_idvendite,
           foto: this.base64Image,

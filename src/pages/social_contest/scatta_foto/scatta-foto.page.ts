@@ -17,7 +17,7 @@ import { SocialContestServices } from '../../../app/api/social.contest.services'
 import { CAMERA, PhotoOptions } from '../../../app/device/camera/camera';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
 import { injectNavState } from '../../../app/navigation';
-import { whileLoading } from '../contest-loading';
+import { withLoading } from '../../../app/with-loading';
 import { FotoRecord, LOGO, Partecipazione } from '../contest-records';
 
 const PICK_OPTIONS = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
@@ -92,7 +92,7 @@ export class ScattaFotoPage implements OnInit {
   private async pick(options: PhotoOptions): Promise<void> {
     const before = this.base64Image();
     let uploadFailed = false;
-    await whileLoading(this.loading, async () => {
+    await withLoading(this.loading, async () => {
       let photo: string;
       try {
         photo = await this.camera.getPhoto(options);
