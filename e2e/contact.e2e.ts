@@ -23,6 +23,7 @@ async function openContact(page: Page): Promise<void> {
 
 /** Clicks a toggle on its switch, away from any link in its label. */
 async function switchOn(toggle: Locator): Promise<void> {
+  await expect(toggle).toBeVisible();
   const box = await toggle.boundingBox();
   if (!box) throw new Error('toggle not visible');
   await toggle.click({ position: { x: box.width - 24, y: box.height / 2 } });

@@ -75,11 +75,17 @@ test('"Partecipa" says the contest has ended, and the rules open and close over 
   await expect(modal.locator('article h2')).toHaveCount(28);
   await expect(modal.locator('table tbody tr')).toHaveCount(10);
   // At phone width the calendar scrolls in its own box; the page itself never scrolls sideways.
-  const widths = await modal.locator('.table-scroll').evaluate((box) => ({
-    box: box.clientWidth,
-    table: box.scrollWidth,
-    page: box.closest('article')!.scrollWidth - box.closest('article')!.clientWidth,
-  }));
+  // Measured only once the modal is laid out: while it is still being presented every width reads 0.
+  const scrollBox = modal.locator('.table-scroll');
+  await expect(scrollBox).toBeVisible();
+  const measure = () =>
+    scrollBox.evaluate((box) => ({
+      box: box.clientWidth,
+      table: box.scrollWidth,
+      page: box.closest('article')!.scrollWidth - box.closest('article')!.clientWidth,
+    }));
+  await expect.poll(async () => (await measure()).box).toBeGreaterThan(0);
+  const widths = await measure();
   expect(widths.table).toBeGreaterThan(widths.box);
   expect(widths.page).toBe(0);
   await modal.getByRole('button', { name: 'Chiudi il regolamento' }).click();

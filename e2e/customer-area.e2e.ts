@@ -158,10 +158,12 @@ test('tickets list and detail, and new tickets without and with a photo', async 
   const detail = page.locator('ion-modal');
   await expect(detail.locator('ion-title')).toHaveText('Dettaglio Ticket');
   await expect(detail.locator('.band')).toHaveText('Riepilogo ticket del 18/11/2026');
-  await expect(detail.locator('.ticket-photo')).toHaveJSProperty('complete', true);
-  expect(await detail.locator('.ticket-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
-    0,
-  );
+  // The photo really loads: a broken image is "complete" too, but has no width.
+  await expect
+    .poll(() =>
+      detail.locator('.ticket-photo').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+    )
+    .toBeGreaterThan(0);
   await detail.getByRole('button', { name: 'Chiudi' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
