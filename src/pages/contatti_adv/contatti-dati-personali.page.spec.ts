@@ -384,6 +384,33 @@ describe('ContattiDatiPersonaliPage', () => {
       expect(fieldLabels()).toContain('Regione');
     });
 
+    it('an answer arriving after the user moved to a suggestion keeps it highlighted, wherever it now is', async () => {
+      await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
+      await fill({ Indirizzo: 'Via' });
+      await vi.waitFor(() => expect(options()).toHaveLength(2));
+      await key('ArrowDown');
+      places.suggestions = [other, suggestion];
+      await fill({ Indirizzo: 'Via R' });
+      await vi.waitFor(() => expect(options()[0].textContent?.trim()).toBe(other.description));
+      expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+      expect((await nativeAddress()).getAttribute('aria-activedescendant')).toBe(options()[1].id);
+      await key('Enter');
+      expect(fixture.componentInstance.dati.controls.indirizzo.value).toBe('Via Roma 12');
+
+      // Gone from the new answer: nothing is highlighted, and Enter chooses nothing.
+      places.suggestions = [suggestion, other];
+      await fill({ Indirizzo: 'Via' });
+      await vi.waitFor(() => expect(options()).toHaveLength(2));
+      await key('ArrowDown');
+      places.suggestions = [other];
+      await fill({ Indirizzo: 'Via G' });
+      await vi.waitFor(() => expect(options()).toHaveLength(1));
+      expect(options()[0].getAttribute('aria-selected')).toBe('false');
+      await key('Enter');
+      expect(options()).toHaveLength(1);
+      expect(fixture.componentInstance.dati.controls.indirizzo.value).toBe('Via G');
+    });
+
     it('Escape closes the list; a click chooses', async () => {
       await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
       await fill({ Indirizzo: 'Via' });

@@ -355,8 +355,11 @@ export class ContattiDatiPersonaliPage {
       console.error('Address suggestions unavailable', error);
     }
     if (round !== this.suggestRound) return; // a later keystroke has its own answer
+    // An answer arriving after the user moved to a suggestion keeps that suggestion highlighted, so Enter
+    // still chooses what the user sees selected.
+    const highlighted = this.suggestions()[this.active()]?.description;
     this.suggestions.set(found);
-    this.active.set(-1);
+    this.active.set(highlighted === undefined ? -1 : found.findIndex((f) => f.description === highlighted));
   }
 
   protected onAddressKey(event: KeyboardEvent): void {
