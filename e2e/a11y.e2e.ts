@@ -32,8 +32,55 @@ async function seriousViolations(page: Page) {
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
+/**
+ * Text cut at 200% text size: the root font doubled (what the phone's text size does to Ionic's rem-based
+ * type), then every element of the screen in front that hides overflowing text is listed. Scrolling boxes
+ * are fine: what they hold can still be reached.
+ */
+async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  try {
+    await page.waitForFunction(() => document.documentElement.style.fontSize === '200%');
+    await settled(page);
+    return await page.evaluate(() => {
+      const fronts = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      const front = fronts[fronts.length - 1];
+      const overlay = document.querySelector('ion-modal, ion-alert, ion-popover, ion-menu.show-menu');
+      const scope = overlay ?? front;
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const cut: string[] = [];
+      for (const root of roots) {
+        const host = root instanceof ShadowRoot ? root.host : null;
+        for (const el of root.querySelectorAll<HTMLElement>('*')) {
+          if (!scope?.contains(host ?? el) || el.getClientRects().length === 0) continue;
+          // Text kept for screen readers only is clipped to a pixel on purpose.
+          if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+          // Slotted text belongs to the host; its own text would read empty.
+          const text = (el.textContent || (el.querySelector('slot') ? host?.textContent : '') || '').trim();
+          if (!text) continue;
+          const cs = getComputedStyle(el);
+          const hides = (o: string) => o === 'hidden' || o === 'clip';
+          const cutX = hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1;
+          const cutY = hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 1;
+          if (cutX || cutY) cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
+        }
+      }
+      const doc = document.scrollingElement!;
+      if (doc.scrollWidth > doc.clientWidth) cut.push('the page scrolls sideways');
+      return cut;
+    });
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
+
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
+  // Layout does not depend on the colour scheme: text size is checked once, in the light one.
+  if (!(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))) {
+    expect.soft(await cutTextAtDoubleSize(page), `text cut at 200% on "${screen}"`).toEqual([]);
+  }
   let serious = await seriousViolations(page);
   // A busy machine can catch a colour mid-fade; only what is still wrong a moment later counts.
   if (serious.length > 0) {

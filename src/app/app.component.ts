@@ -65,7 +65,7 @@ import { focusTitleOnPageEnter } from './a11y/page-focus';
         <ion-header>
           <ion-toolbar>
             <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
-            <ion-title>Menu</ion-title>
+            <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
           </ion-toolbar>
         </ion-header>
         <ion-content>

@@ -73,8 +73,9 @@ describe('ContattiAdvPage', () => {
 
   /** Each store item's label, its line break as "\n". */
   function storeLabels(): string[] {
-    return [...el.querySelectorAll('ion-radio')].map((r) =>
-      [...r.childNodes].map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent)).join(''),
+    // The label lines sit in the radio's wrapping span, a line break between name and distance.
+    return [...el.querySelectorAll('ion-radio span')].map((label) =>
+      [...label.childNodes].map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent)).join(''),
     );
   }
 

@@ -95,7 +95,7 @@ function storeDistances(data: unknown): StoreDistance[] {
             @for (pv of punti_vendita(); track $index) {
               <ion-item>
                 <ion-radio class="store" [value]="pv[0]" justify="space-between"
-                  >{{ pv[0] }}<br />{{ pv[1] }} km</ion-radio
+                  ><span class="ion-text-wrap">{{ pv[0] }}<br />{{ pv[1] }} km</span></ion-radio
                 >
               </ion-item>
             }

@@ -11,7 +11,7 @@ export const CONTATTI_HEADER = `
         <ion-back-button text="" aria-label="Indietro"></ion-back-button>
         <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
       </ion-buttons>
-      <ion-title>Contattaci</ion-title>
+      <ion-title><span class="ion-text-wrap">Contattaci</span></ion-title>
       <img slot="end" class="contatti-logo" src="assets/images/logo.png" alt="VelloriA" width="96" height="32" />
     </ion-toolbar>
   </ion-header>

@@ -52,7 +52,9 @@ export const ROOMS = [
         >
           @for (reason of reasons; track reason.value) {
             <ion-item>
-              <ion-radio [value]="reason.value" justify="space-between">{{ reason.label }}</ion-radio>
+              <ion-radio [value]="reason.value" justify="space-between"
+                ><span class="ion-text-wrap">{{ reason.label }}</span></ion-radio
+              >
             </ion-item>
           }
         </ion-radio-group>
@@ -65,7 +67,7 @@ export const ROOMS = [
               justify="space-between"
               [checked]="ambiente().get(room.key) === true"
               (ionChange)="setRoom(room.key, $event.detail.checked)"
-              >{{ room.label }}</ion-checkbox
+              ><span class="ion-text-wrap">{{ room.label }}</span></ion-checkbox
             >
           </ion-item>
         }

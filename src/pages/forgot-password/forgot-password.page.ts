@@ -42,7 +42,7 @@ interface ForgotPasswordForm {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Forgot Password?</ion-title>
+        <ion-title><span class="ion-text-wrap">Forgot Password?</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

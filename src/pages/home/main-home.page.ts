@@ -9,7 +9,9 @@ import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController }
   styleUrl: './account.scss',
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Velloria</ion-title></ion-toolbar>
+      <ion-toolbar
+        ><ion-title><span class="ion-text-wrap">Velloria</span></ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />

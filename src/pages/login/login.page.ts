@@ -49,7 +49,7 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Login</ion-title>
+        <ion-title><span class="ion-text-wrap">Login</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -53,7 +53,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Registrati</ion-title>
+        <ion-title><span class="ion-text-wrap">Registrati</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

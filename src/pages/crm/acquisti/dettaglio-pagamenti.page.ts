@@ -50,7 +50,7 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Dettaglio Pagamenti</ion-title>
+        <ion-title><span class="ion-text-wrap">Dettaglio Pagamenti</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

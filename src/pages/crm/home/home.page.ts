@@ -56,7 +56,7 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Menu Principale</ion-title>
+        <ion-title><span class="ion-text-wrap">Menu Principale</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="mail" [attr.aria-label]="mailLabel()" (click)="showNotifications()">
             <ion-icon slot="icon-only" name="mail" aria-hidden="true"></ion-icon>

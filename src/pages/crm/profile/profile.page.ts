@@ -73,7 +73,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Profilo</ion-title>
+        <ion-title><span class="ion-text-wrap">Profilo</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

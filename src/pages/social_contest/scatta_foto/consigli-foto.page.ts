@@ -20,7 +20,7 @@ import { close } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Foto migliori</ion-title>
+        <ion-title><span class="ion-text-wrap">Foto migliori</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Chiudi" (click)="dismiss()"
             ><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon

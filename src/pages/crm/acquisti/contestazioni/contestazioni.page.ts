@@ -49,7 +49,7 @@ import { isResolved, ticketState } from './ticket-state';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Assistenza</ion-title>
+        <ion-title><span class="ion-text-wrap">Assistenza</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -41,7 +41,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Nuovo ticket</ion-title>
+        <ion-title><span class="ion-text-wrap">Nuovo ticket</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -44,7 +44,7 @@ import { ticketState } from './ticket-state';
             </ion-button>
           }
         </ion-buttons>
-        <ion-title>Dettaglio Ticket</ion-title>
+        <ion-title><span class="ion-text-wrap">Dettaglio Ticket</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

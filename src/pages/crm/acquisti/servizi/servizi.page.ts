@@ -81,7 +81,7 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Servizi Inclusi</ion-title>
+        <ion-title><span class="ion-text-wrap">Servizi Inclusi</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

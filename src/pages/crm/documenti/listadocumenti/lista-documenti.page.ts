@@ -44,7 +44,7 @@ import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Documenti</ion-title>
+        <ion-title><span class="ion-text-wrap">Documenti</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -87,7 +87,7 @@ const NOT_SENT: SendResult = {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
-        <ion-title>Soddisfazione cliente</ion-title>
+        <ion-title><span class="ion-text-wrap">Soddisfazione cliente</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>
