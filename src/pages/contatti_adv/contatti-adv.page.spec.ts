@@ -244,28 +244,74 @@ describe('ContattiAdvPage', () => {
   describe('whichever store search answers last fills the list', () => {
     const byCity = 'getPuntiVenditaByDistanceCAP' as const;
     const byPosition = 'getPuntiVenditaByDistanceGPS' as const;
+    const cities = 'Stiamo cercando il punto vendita piú vicino a Milano.';
+    const here = 'Stiamo cercando il punto vendita piú vicino alla tua posizione.';
     const cases = [
-      { name: 'the city search answering last', order: [byPosition, byCity], last: 'VelloriA Milano Certosa' },
-      { name: 'the position search answering last', order: [byCity, byPosition], last: 'VelloriA Torino' },
+      {
+        name: 'the city search answering last',
+        order: [byPosition, byCity],
+        last: 'VelloriA Milano Certosa',
+        text: cities,
+      },
+      { name: 'the position search answering last', order: [byCity, byPosition], last: 'VelloriA Torino', text: here },
     ];
-    for (const c of cases) {
-      it(c.name, async () => {
-        api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
-        api.replies[byCity] = { data: [['VelloriA Milano Certosa', 2.3]] };
-        api.replies[byPosition] = { data: [['VelloriA Torino', 1.1]] };
-        api.hold(byCity);
-        api.hold(byPosition);
-        buttonByText(el, 'Qui vicino').click();
-        await chooseCity('Milano');
-        await vi.waitFor(() => expect(api.callsOf(byPosition)).toHaveLength(1));
 
-        api.release(c.order[0]);
-        await vi.waitFor(() => expect(fixture.componentInstance.punti_vendita()).toHaveLength(1));
+    /** Both searches under way at once, the first list answered and one of its stores chosen. */
+    async function overlap(first: typeof byCity | typeof byPosition, stores: { city: unknown; position: unknown }) {
+      api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
+      api.replies[byCity] = stores.city;
+      api.replies[byPosition] = stores.position;
+      api.hold(byCity);
+      api.hold(byPosition);
+      buttonByText(el, 'Qui vicino').click();
+      await chooseCity('Milano');
+      await vi.waitFor(() => expect(api.callsOf(byPosition)).toHaveLength(1));
+      api.release(first);
+      await vi.waitFor(() => expect(el.querySelectorAll('ion-radio').length).toBeGreaterThan(0));
+      (el.querySelector('ion-radio') as HTMLElement).click();
+      await fixture.whenStable();
+    }
+
+    for (const c of cases) {
+      it(`${c.name}: its stores, its text, and no choice left from the list it replaced`, async () => {
+        await overlap(c.order[0], {
+          city: { data: [['VelloriA Milano Certosa', 2.3]] },
+          position: { data: [['VelloriA Torino', 1.1]] },
+        });
+        expect(fixture.componentInstance.punto_vendita()).not.toBe('');
         api.release(c.order[1]);
         await vi.waitFor(() => expect(fixture.componentInstance.punti_vendita()[0][0]).toBe(c.last));
         await vi.waitFor(() => expect(loadingShown()).toBe(false));
+        expect(shownText()).toContain(c.text);
+        expect(fixture.componentInstance.punto_vendita()).toBe('');
+
+        const shown = nextAlert();
+        buttonByText(el, 'Continua').click();
+        expect(alertTexts(await shown).subHeader).toBe('Seleziona il punto vendita che vuoi contattare');
+        expect(nav.navigateForward).not.toHaveBeenCalled();
       });
     }
+
+    it('a chosen store that the newer list also lists stays chosen', async () => {
+      const both = ['VelloriA Monza', 14.75];
+      await overlap(byPosition, {
+        city: { data: [both, ['VelloriA Milano Certosa', 2.3]] },
+        position: { data: [both] },
+      });
+      api.release(byCity);
+      await vi.waitFor(() => expect(fixture.componentInstance.punti_vendita()).toHaveLength(2));
+      expect(fixture.componentInstance.punto_vendita()).toBe('VelloriA Monza');
+    });
+
+    it('a failing city search keeps the list the position search already filled', async () => {
+      await overlap(byPosition, { city: new Error('Http failure'), position: { data: [['VelloriA Torino', 1.1]] } });
+      api.release(byCity);
+      const alert = await alertWithHeader('Attenzione!');
+      expect(alertTexts(alert).subHeader).toBe('Operazione momentaneamente non disponibile.');
+      expect(fixture.componentInstance.show_punto_vendita()).toBe(true);
+      expect(storeLabels()).toEqual(['VelloriA Torino\n1.1 km']);
+      expect(loadingShown()).toBe(false);
+    });
   });
 
   it('"Continua" without a store asks for one; with one it opens the reason page with its name', async () => {

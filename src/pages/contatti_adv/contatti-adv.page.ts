@@ -120,6 +120,8 @@ export class ContattiAdvPage {
   readonly punto_vendita = signal('');
   /** True when the list shown came from a search by position, which names no city. */
   private readonly byPosition = signal(false);
+  /** Set once a store search has filled the list: from then on the list view stays. */
+  private listFilled = false;
 
   protected readonly listText = computed(() =>
     this.byPosition()
@@ -181,14 +183,25 @@ export class ContattiAdvPage {
   async searchingPV(city: string): Promise<void> {
     try {
       const reply = await withLoading(this.loadings, () => this.api.getPuntiVenditaByDistanceCAP(city));
-      this.punti_vendita.set(storeDistances(reply?.data));
-      this.searching.set(false);
+      // A search by position may have answered meanwhile: the text follows the list it stands over.
+      this.byPosition.set(false);
+      this.fillList(reply?.data);
     } catch (error) {
       console.error('Store search by city failed', error);
       this.searching.set(false);
-      this.show_punto_vendita.set(false);
+      // A list another search already filled stays; with none, back to the search view to try again.
+      if (!this.listFilled) this.show_punto_vendita.set(false);
       await showWarning(this.alerts, UNAVAILABLE);
     }
+  }
+
+  /** A new list keeps the chosen store only if it still lists it: "Continua" must go on with what is shown. */
+  private fillList(data: unknown): void {
+    const stores = storeDistances(data);
+    this.punti_vendita.set(stores);
+    if (!stores.some(([name]) => name === this.punto_vendita())) this.punto_vendita.set('');
+    this.searching.set(false);
+    this.listFilled = true;
   }
 
   async locateGps(): Promise<void> {
@@ -205,8 +218,7 @@ export class ContattiAdvPage {
       const reply = await this.api.getPuntiVenditaByDistanceGPS(latitude, longitude);
       this.show_punto_vendita.set(true);
       this.byPosition.set(true);
-      this.punti_vendita.set(storeDistances(reply?.data));
-      this.searching.set(false);
+      this.fillList(reply?.data);
     } catch (error) {
       // Nothing to show: the search view stays, and the customer can try again.
       console.error('Store search by position failed', error);
