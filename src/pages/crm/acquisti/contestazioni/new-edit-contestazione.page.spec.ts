@@ -174,7 +174,7 @@ describe('NewEditContestazionePage', () => {
     });
   }
 
-  it('after a failed photo upload, sending again repeats only that upload and then refreshes', async () => {
+  it('after a failed photo upload, sending again repeats only the upload, of the photo shown, then refreshes', async () => {
     const h = await openForm();
     await type(h, 'Anta storta');
     await takePhoto(h, 'UGhvdG8=');
@@ -186,18 +186,53 @@ describe('NewEditContestazionePage', () => {
 
     h.api.uploadFotoContestazione.mockRejectedValueOnce(new Error('still offline'));
     await send(h);
+    // A photo taken after the failure is the one that goes up.
+    await takePhoto(h, 'TnVvdmE=');
     h.api.uploadFotoContestazione.mockResolvedValueOnce(null);
     h.api.getUserInfoServer.mockResolvedValue(refreshed);
     await send(h);
 
     expect(h.api.openContestazione).toHaveBeenCalledTimes(1);
-    const upload = [88, 5001, 10045, STORE, 'UGhvdG8='];
-    expect(h.api.uploadFotoContestazione.mock.calls).toEqual([upload, upload]);
+    expect(h.api.uploadFotoContestazione.mock.calls).toEqual([
+      [88, 5001, 10045, STORE, 'UGhvdG8='],
+      [88, 5001, 10045, STORE, 'TnVvdmE='],
+    ]);
     expect(h.loading.shown.map((s) => s.message)).toEqual([
       undefined,
       ...Array(3).fill('Invio contestazione in corso...'),
     ]);
     expect(h.loading.open).toBe(0);
+    expect(h.nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while sending opens no second ticket, and "Invia ticket" stays off until it ends', async () => {
+    const h = await openForm();
+    await type(h, 'Anta storta');
+    let answer!: (id: number) => void;
+    h.api.openContestazione.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    h.api.getUserInfoServer.mockResolvedValue(refreshed);
+    const first = send(h);
+    const second = send(h);
+    await settle(h.fixture, () => expect(h.api.openContestazione).toHaveBeenCalledTimes(1));
+    expect(sendButton(h).disabled).toBe(true);
+    answer(77);
+    await Promise.all([first, second]);
+    expect(h.api.openContestazione).toHaveBeenCalledTimes(1);
+    expect(h.nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the ticket is sent, tapping again after a failed refresh only retries the refresh', async () => {
+    const h = await openForm();
+    await type(h, 'Anta storta');
+    h.api.openContestazione.mockResolvedValue(77);
+    h.api.getUserInfoServer.mockRejectedValueOnce(new Error('offline'));
+    await send(h);
+    expect(h.nav.pop).not.toHaveBeenCalled();
+
+    h.api.getUserInfoServer.mockResolvedValue(refreshed);
+    await send(h);
+    expect(h.api.openContestazione).toHaveBeenCalledTimes(1);
+    expect(h.api.getUserInfoServer).toHaveBeenCalledTimes(2);
     expect(h.nav.pop).toHaveBeenCalledTimes(1);
   });
 

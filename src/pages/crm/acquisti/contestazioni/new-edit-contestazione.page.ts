@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -28,7 +29,18 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
 @Component({
   selector: 'page-new-edit-contestazione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonBackButton,
+  ],
   styleUrl: '../customer-area.scss',
   styles: `
     .ticket-preview {
@@ -40,7 +52,11 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title><span class="ion-text-wrap">Nuovo ticket</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
@@ -63,7 +79,9 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
       @if (photo()) {
         <img class="ticket-preview" [src]="preview()" alt="Anteprima della foto del ticket" />
       }
-      <ion-button expand="block" [disabled]="note() === ''" (click)="salvaContestazione()">Invia ticket</ion-button>
+      <ion-button expand="block" [disabled]="note() === '' || sending()" (click)="salvaContestazione()"
+        >Invia ticket</ion-button
+      >
     </ion-content>
   `,
 })
@@ -73,11 +91,16 @@ export class NewEditContestazionePage implements OnInit {
   private readonly camera = inject(CAMERA);
   private readonly customerFile = injectCustomerFileReader();
   private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  /** The ticket the store already holds while only its photo still has to go up. */
   private pendingUpload: PendingUpload | null = null;
+  /** Set once the store holds the ticket with its photo: tapping again only retries the refresh. */
+  private sent = false;
   private loaded: Promise<void> = Promise.resolve();
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
   protected readonly note = signal('');
+  /** While a send and its refresh run, "Invia ticket" is off: a second tap would open a second ticket. */
+  protected readonly sending = signal(false);
   /** The ticket photo as base64 JPEG data; empty while none was taken. */
   protected readonly photo = signal('');
   protected readonly preview = computed(() => 'data:image/jpeg;base64,' + this.photo());
@@ -112,15 +135,28 @@ export class NewEditContestazionePage implements OnInit {
   }
 
   async salvaContestazione(): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
+    try {
+      await this.sendAndRefresh();
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  private async sendAndRefresh(): Promise<void> {
     // A quick tap must not send before the customer file, which names the store, has been read.
     await this.loaded;
     const user = this.currentUser();
     const store: StoreRecord = { db: user?.db ?? '', url: user?.url ?? '' };
-    try {
-      await this.customerFile.withLoading(() => this.send(user, store), 'Invio contestazione in corso...');
-    } catch (error) {
-      console.error('The ticket was not sent', error);
-      return;
+    if (!this.sent) {
+      try {
+        await this.customerFile.withLoading(() => this.send(user, store), 'Invio contestazione in corso...');
+        this.sent = true;
+      } catch (error) {
+        console.error('The ticket was not sent', error);
+        return;
+      }
     }
     try {
       const reply = await this.api.getUserInfoServer(user?.idanagrafica, store);
@@ -136,9 +172,11 @@ export class NewEditContestazionePage implements OnInit {
   private async send(user: CustomerFile | null, store: StoreRecord): Promise<void> {
     // The store already holds the ticket when only its photo failed: repeat just the upload, so that
     // sending again does not open a second ticket.
+    // The photo is the one shown now: one taken after the failure replaces the first.
     const pending = this.pendingUpload;
     if (pending) {
-      await this.api.uploadFotoContestazione(...pending);
+      const [ticketId, idAcquisto, idCliente, pendingStore] = pending;
+      await this.api.uploadFotoContestazione(ticketId, idAcquisto, idCliente, pendingStore, this.photo());
       this.pendingUpload = null;
       return;
     }
