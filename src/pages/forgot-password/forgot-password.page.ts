@@ -41,7 +41,7 @@ interface ForgotPasswordForm {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
         <ion-title><span class="ion-text-wrap">Forgot Password?</span></ion-title>
       </ion-toolbar>
     </ion-header>

@@ -48,7 +48,7 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
         <ion-title><span class="ion-text-wrap">Login</span></ion-title>
       </ion-toolbar>
     </ion-header>

@@ -52,7 +52,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
         <ion-title><span class="ion-text-wrap">Registrati</span></ion-title>
       </ion-toolbar>
     </ion-header>

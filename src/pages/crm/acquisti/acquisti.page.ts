@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -22,7 +23,7 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBackButton],
   styleUrl: './customer-area.scss',
   styles: `
     .purchase-rows {
@@ -82,7 +83,11 @@ interface PurchaseRow {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title><span class="ion-text-wrap">Acquisti</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>

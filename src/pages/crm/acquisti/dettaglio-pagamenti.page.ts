@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonButtons,
   IonCol,
   IonContent,
@@ -39,6 +40,7 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
     IonCol,
     PurchaseHeader,
     EconomicSummary,
+    IonBackButton,
   ],
   styleUrl: './customer-area.scss',
   styles: `
@@ -49,7 +51,11 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title><span class="ion-text-wrap">Dettaglio Pagamenti</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonCol,
@@ -36,6 +37,7 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
     IonButton,
     PurchaseHeader,
     EconomicSummary,
+    IonBackButton,
   ],
   styleUrl: './customer-area.scss',
   styles: `
@@ -54,7 +56,11 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title
           ><span class="ion-text-wrap">{{ 'Acquisto ' + title() }}</span></ion-title
         >

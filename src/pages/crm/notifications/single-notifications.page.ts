@@ -26,7 +26,7 @@ import { NotificationRecord } from './notification-record';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
         <ion-title><span class="ion-text-wrap">Notifiche</span></ion-title>
         <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       </ion-toolbar>

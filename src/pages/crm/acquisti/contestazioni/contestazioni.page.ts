@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -38,6 +39,7 @@ import { isResolved, ticketState } from './ticket-state';
     IonItem,
     IonLabel,
     PurchaseHeader,
+    IonBackButton,
   ],
   styleUrl: '../customer-area.scss',
   styles: `
@@ -48,7 +50,11 @@ import { isResolved, ticketState } from './ticket-state';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title><span class="ion-text-wrap">Assistenza</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -58,6 +59,7 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
     IonLabel,
     IonIcon,
     PurchaseHeader,
+    IonBackButton,
   ],
   styleUrl: '../customer-area.scss',
   styles: `
@@ -80,7 +82,11 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title><span class="ion-text-wrap">Servizi Inclusi</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -72,6 +73,7 @@ const NOT_SENT: SendResult = {
     IonButton,
     PurchaseHeader,
     Rating,
+    IonBackButton,
   ],
   styleUrl: '../../acquisti/customer-area.scss',
   styles: `
@@ -86,7 +88,11 @@ const NOT_SENT: SendResult = {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
+          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title><span class="ion-text-wrap">Soddisfazione cliente</span></ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
