@@ -95,7 +95,7 @@ describe('MyApp start-up', () => {
     });
   }
 
-  it('a notification arriving before the other chains end still publishes and opens the list', async () => {
+  it('a notification tapped before the start-up chooses the root opens the list, which the start-up keeps', async () => {
     const store = new HeldStore(SIGNED_IN);
     const { fakes, events } = await start(store);
     fakes.push.emitNotification({ wasTapped: true });
@@ -104,7 +104,7 @@ describe('MyApp start-up', () => {
     expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
     store.release(0);
     await settle();
-    expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications', '/menu']);
+    expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
   });
 
   it('without a stored user id obtains the token, sends nothing and keeps the welcome page', async () => {

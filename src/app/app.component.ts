@@ -91,6 +91,8 @@ export class MyApp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly events = inject(AppEvents);
+  /** Set when a tapped notification has made its list the root. */
+  private notificationOpened = false;
   private readonly updates = inject(AppUpdateService);
 
   constructor() {
@@ -186,7 +188,10 @@ export class MyApp {
 
   private notificationArrived(notification: PushNotification): void {
     this.events.publish('notif:new', undefined);
-    if (notification.wasTapped) void this.nav.navigateRoot('/notifications', ROOT);
+    if (notification.wasTapped) {
+      this.notificationOpened = true;
+      void this.nav.navigateRoot('/notifications', ROOT);
+    }
   }
 
   private async chooseRoot(): Promise<void> {
@@ -196,6 +201,8 @@ export class MyApp {
     } catch {
       return; // Nothing stored: the welcome page stays.
     }
+    // A cold start from a tapped notification: its list is what the user asked for, keep it.
+    if (this.notificationOpened) return;
     await this.nav.navigateRoot(userId ? '/menu' : '/welcome', ROOT);
   }
 }
