@@ -29,9 +29,11 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** An amount exactly as delivered, then a space and "€"; an empty amount shows as nothing, not a lone "€". */
+/**
+ * An amount exactly as delivered, then a space and "€". The unit stays even without an amount: a purchase
+ * with no summary shows its labels followed by " €".
+ */
 export function formatAmount(value: unknown): string {
-  // The unit stays even without an amount: a purchase with no summary shows its labels followed by " €".
   return (isEmpty(value) ? '' : String(value)) + ' €';
 }
 

@@ -41,6 +41,13 @@ export function starState(k: number, value: number | null | undefined): StarStat
     :host {
       display: flex;
       justify-content: flex-end;
+      /* A darker gold than Ionic's warning colour: an outlined star keeps 3:1 against the page. */
+      --star-color: #a67800;
+    }
+    @media (prefers-color-scheme: dark) {
+      :host {
+        --star-color: var(--ion-color-warning, #ffce31);
+      }
     }
     .stars {
       display: flex;
@@ -56,7 +63,7 @@ export function starState(k: number, value: number | null | undefined): StarStat
       border: 0;
       border-radius: 50%;
       background: transparent;
-      color: var(--ion-color-warning-shade, #e0ac08);
+      color: var(--star-color);
       font-size: 28px;
       cursor: pointer;
     }
