@@ -163,6 +163,18 @@ describe('CreaPostPage', () => {
     expect(Object.keys(kit.api.creaPostUtente.mock.calls[0][2])).toEqual(Object.keys(fotoObject));
   });
 
+  it('a second tap on "Invia foto" while the entry is being sent sends nothing more', async () => {
+    const kit = await loaded(render());
+    await answer(kit, 'Soggiorno');
+    await answer(kit, 'Camera da letto');
+    await answer(kit, 'Buono');
+    const shown = nextAlert();
+    button(kit.el, 'Invia foto').click();
+    button(kit.el, 'Invia foto').click();
+    await shown;
+    expect(submitted(kit.api)).toBe(1);
+  });
+
   const emptyQuestionnaires = [
     {
       name: 'an empty questionnaire',

@@ -63,11 +63,24 @@ export class CreaPostPage implements OnInit {
     }
   }
 
+  private sending = false;
+
   selezionaRisposta(domanda: Domanda, risposta: Risposta): void {
     this.risposte_utente.update((map) => ({ ...map, [domanda.id]: risposta.id }));
   }
 
   async creaQuestionario(): Promise<void> {
+    // A second tap before the indicator covers the page would send the entry twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendEntry();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendEntry(): Promise<void> {
     const risposte = this.risposte_utente();
     if (Object.keys(risposte).length < this.domande().length) {
       await this.showErrorAlert();
