@@ -351,6 +351,7 @@ describe('ContattiDatiPersonaliPage', () => {
       const input = await nativeAddress();
       await vi.waitFor(() => expect(input.getAttribute('role')).toBe('combobox'));
       expect(input.getAttribute('aria-expanded')).toBe('false');
+      expect(input.getAttribute('autocomplete')).toBe('off');
       await fill({ Indirizzo: 'Vi' });
       expect(places.queries).toEqual([]);
       await fill({ Indirizzo: 'Via R' });

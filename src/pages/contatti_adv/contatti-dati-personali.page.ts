@@ -335,6 +335,8 @@ export class ContattiDatiPersonaliPage {
     } catch (error) {
       console.error('Address autocomplete unavailable', error);
     }
+    // Our list replaces the browser's address autofill, whose own drop-down would cover it.
+    input.setAttribute('autocomplete', 'off');
     input.setAttribute('role', 'combobox');
     input.setAttribute('aria-autocomplete', 'list');
     input.setAttribute('aria-controls', LISTBOX_ID);
