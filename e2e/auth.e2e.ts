@@ -56,8 +56,10 @@ test('the demo customer signs in with the keyboard and sees the menu; browser ba
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await expect(page).toHaveURL(/\/menu$/);
   await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  // The welcome page's address is still in the history: back goes there and is sent on to the menu.
   await page.goBack();
-  await expect(page).not.toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/menu$/);
+  await expect(pageTitle(page)).toHaveText('Menu Principale');
 });
 
 const refusals = [
@@ -143,12 +145,19 @@ test('logout: "Cancel" keeps the user in, "Invia" signs out and browser back sta
   await closeAlert(page, 'Cancel');
   await expect(pageTitle(page)).toHaveText('Menu Principale');
 
+  // Signing out from a customer page leaves the main menu's address behind it in the history.
+  await expect(async () => {
+    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
+  }).toPass();
   await openMenu(page);
   await page.locator('ion-menu').getByText('Logout').click();
   await closeAlert(page, 'Invia');
   await expect(pageTitle(page)).toHaveText('Velloria');
   await expect(page).toHaveURL(/\/welcome$/);
+  // Back reaches the main menu's address, and a signed-out user is sent on to the welcome page.
   await page.goBack();
+  await expect(page).toHaveURL(/\/welcome$/);
   await expect(pageTitle(page)).toHaveText('Velloria');
   await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
   // Signed out for good: a reload starts on the welcome page too.

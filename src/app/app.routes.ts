@@ -1,36 +1,63 @@
 import { Routes } from '@angular/router';
 
-/** Set root: the stack is discarded and the browser's history entry replaced, so back never returns to it. */
+import { signedInOnly, signedOutOnly } from './session-guards';
+
+/** Set root: the stack is discarded and the history entry replaced; the session guards keep back on this side. */
 export const ROOT = { replaceUrl: true } as const;
 
 // Every page is lazy, so the first screen downloads only itself. Page parameters travel in the
 // navigation state, never in the address.
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
-  { path: 'welcome', loadComponent: () => import('../pages/home/main-home.page').then((m) => m.MainHomePage) },
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  { path: 'signup', loadComponent: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'welcome',
+    canActivate: [signedOutOnly],
+    loadComponent: () => import('../pages/home/main-home.page').then((m) => m.MainHomePage),
+  },
+  {
+    path: 'login',
+    canActivate: [signedOutOnly],
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'signup',
+    canActivate: [signedOutOnly],
+    loadComponent: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  },
   {
     path: 'forgot-password',
+    canActivate: [signedOutOnly],
     loadComponent: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
-  { path: 'menu', loadComponent: () => import('../pages/crm/home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'menu',
+    canActivate: [signedInOnly],
+    loadComponent: () => import('../pages/crm/home/home.page').then((m) => m.HomePage),
+  },
   {
     path: 'notifications',
+    canActivate: [signedInOnly],
     loadComponent: () => import('../pages/crm/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: 'notification',
+    canActivate: [signedInOnly],
     loadComponent: () =>
       import('../pages/crm/notifications/single-notifications.page').then((m) => m.SingleNotificationsPage),
   },
-  { path: 'crm', loadChildren: () => import('../pages/crm/crm.routes').then((m) => m.crmRoutes) },
+  {
+    path: 'crm',
+    canActivate: [signedInOnly],
+    loadChildren: () => import('../pages/crm/crm.routes').then((m) => m.crmRoutes),
+  },
   {
     path: 'concorso',
+    canActivate: [signedInOnly],
     loadChildren: () => import('../pages/social_contest/social-contest.routes').then((m) => m.socialContestRoutes),
   },
   {
     path: 'contatti',
+    canActivate: [signedInOnly],
     loadChildren: () => import('../pages/contatti_adv/contatti.routes').then((m) => m.contattiRoutes),
   },
   { path: '**', redirectTo: '' },

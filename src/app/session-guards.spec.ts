@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  type ActivatedRouteSnapshot,
+  type CanActivateFn,
+  type RouterStateSnapshot,
+  UrlTree,
+  provideRouter,
+} from '@angular/router';
+
+import { DEVICE_STORE } from './device/device-store/device-store';
+import { FakeDeviceStore } from './device/testing/fake-device-store';
+import { signedInOnly, signedOutOnly } from './session-guards';
+
+async function verdict(guard: CanActivateFn, store: FakeDeviceStore): Promise<string | true> {
+  TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: DEVICE_STORE, useValue: store }] });
+  const result = await TestBed.runInInjectionContext(() =>
+    guard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+  );
+  if (result instanceof UrlTree) return result.toString();
+  expect(result).toBe(true);
+  return true;
+}
+
+describe('session guards', () => {
+  const unreadable = () => {
+    const store = new FakeDeviceStore({ user_id: 7 });
+    store.failOn.add('get:user_id');
+    return store;
+  };
+  const sessions = [
+    { name: 'a stored user id', store: () => new FakeDeviceStore({ user_id: 7 }), signedIn: true },
+    { name: 'no user id stored', store: () => new FakeDeviceStore(), signedIn: false },
+    { name: 'an empty user id', store: () => new FakeDeviceStore({ user_id: '' }), signedIn: false },
+    { name: 'a store that cannot be read', store: unreadable, signedIn: false },
+  ];
+  for (const s of sessions) {
+    it(`with ${s.name}: ${s.signedIn ? 'signed-out pages send to the menu' : 'signed-in pages send to the welcome page'}`, async () => {
+      expect(await verdict(signedOutOnly, s.store())).toBe(s.signedIn ? '/menu' : true);
+      TestBed.resetTestingModule();
+      expect(await verdict(signedInOnly, s.store())).toBe(s.signedIn ? true : '/welcome');
+    });
+  }
+});

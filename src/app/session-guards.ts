@@ -1,0 +1,28 @@
+import { inject } from '@angular/core';
+import { type CanActivateFn, Router } from '@angular/router';
+
+import { DEVICE_STORE } from './device/device-store/device-store';
+
+// Setting a root replaces only the current history entry, so the browser's back (or Android's back on the
+// installed web app) can still reach an address from before a sign-in or a logout. These guards send such
+// a visit where the session says the user belongs, instead of showing a page of the other side.
+
+async function isSignedIn(store = inject(DEVICE_STORE)): Promise<boolean> {
+  try {
+    return Boolean(await store.get('user_id'));
+  } catch {
+    return false; // nothing stored
+  }
+}
+
+/** The welcome, sign-in, registration and recovery pages: a signed-in user goes to the main menu. */
+export const signedOutOnly: CanActivateFn = async () => {
+  const router = inject(Router);
+  return (await isSignedIn()) ? router.parseUrl('/menu') : true;
+};
+
+/** Every page of a signed-in user: anyone else goes to the welcome page. */
+export const signedInOnly: CanActivateFn = async () => {
+  const router = inject(Router);
+  return (await isSignedIn()) ? true : router.parseUrl('/welcome');
+};
