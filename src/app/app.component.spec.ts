@@ -55,10 +55,11 @@ describe('MyApp start-up', () => {
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
   });
 
-  it('has the welcome page as root from creation, sets the status bar and asks for the token', async () => {
+  it('has the welcome page as root from creation, sets the status bar and the back key, and asks for the token', async () => {
     const { fakes } = await start(new FakeDeviceStore());
     expect(fakes.nav.moves[0]).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } });
     expect(fakes.statusBar.styledDefault).toBe(1);
+    expect(fakes.hardwareBack.started).toHaveLength(1);
     expect(fakes.push.tokenRequests).toBe(1);
     expect(fakes.push.callbacks.length).toBe(1);
     expect(log).toHaveBeenCalledWith('onNotification callback successfully registered: ', 'fake');

@@ -22,6 +22,7 @@ import { ApiReply, BaseServices } from './api/base.services';
 import { ROOT } from './app.routes';
 import { BADGE } from './device/badge/badge';
 import { DEVICE_STORE, LAST_REFRESH_KEY } from './device/device-store/device-store';
+import { HARDWARE_BACK } from './device/hardware-back/hardware-back';
 import { PUSH, type PushNotification } from './device/push/push';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
 import { STATUS_BAR } from './device/status-bar/status-bar';
@@ -90,6 +91,7 @@ export class MyApp {
   private readonly badge = inject(BADGE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
   /** Set when a tapped notification has made its list the root. */
   private notificationOpened = false;
@@ -105,6 +107,7 @@ export class MyApp {
   initializeApp(): void {
     void this.platform.ready().then(() => {
       this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
+      this.hardwareBack.start(this.platform).catch((e: unknown) => console.error('Back key', e));
       // Side by side: none of the three waits for another.
       void this.sendDeviceToken();
       this.registerNotificationCallback();

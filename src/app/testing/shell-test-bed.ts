@@ -5,12 +5,14 @@ import { BaseServices } from '../api/base.services';
 import { BADGE } from '../device/badge/badge';
 import { BROWSER } from '../device/browser/browser';
 import { DEVICE_STORE } from '../device/device-store/device-store';
+import { HARDWARE_BACK } from '../device/hardware-back/hardware-back';
 import { PUSH } from '../device/push/push';
 import { SPLASH_SCREEN } from '../device/splash-screen/splash-screen';
 import { STATUS_BAR } from '../device/status-bar/status-bar';
 import { FakeBadge } from '../device/testing/fake-badge';
 import { FakeBrowser } from '../device/testing/fake-browser';
 import { FakeDeviceStore } from '../device/testing/fake-device-store';
+import { FakeHardwareBack } from '../device/testing/fake-hardware-back';
 import { FakePush } from '../device/testing/fake-push';
 import { FakeSplashScreen } from '../device/testing/fake-splash-screen';
 import { FakeStatusBar } from '../device/testing/fake-status-bar';
@@ -47,6 +49,7 @@ export interface ShellFakes {
   statusBar: FakeStatusBar;
   splash: FakeSplashScreen;
   browser: FakeBrowser;
+  hardwareBack: FakeHardwareBack;
   nav: FakeNav;
 }
 
@@ -60,6 +63,7 @@ export function shellFakes(stored: Record<string, unknown> = {}, store = new Fak
     statusBar: new FakeStatusBar(),
     splash: new FakeSplashScreen(),
     browser: new FakeBrowser(),
+    hardwareBack: new FakeHardwareBack(),
     nav: new FakeNav(),
   };
   const providers: Provider[] = [
@@ -70,6 +74,7 @@ export function shellFakes(stored: Record<string, unknown> = {}, store = new Fak
     { provide: STATUS_BAR, useValue: fakes.statusBar },
     { provide: SPLASH_SCREEN, useValue: fakes.splash },
     { provide: BROWSER, useValue: fakes.browser },
+    { provide: HARDWARE_BACK, useValue: fakes.hardwareBack },
     { provide: NavController, useValue: fakes.nav },
   ];
   return { fakes, providers };
