@@ -35,8 +35,8 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/crm/home/home.page').then((m) => m.HomePage),
   },
   {
+    // No guard: a notification tapped in the tray opens the list even when nobody is signed in.
     path: 'notifications',
-    canActivate: [signedInOnly],
     loadComponent: () => import('../pages/crm/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
