@@ -1,6 +1,7 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { BROWSER } from '../../../../app/device/browser/browser';
 import { FakeBrowser } from '../../../../app/device/testing/fake-browser';
+import { alertTexts, nextAlert } from '../../../../app/testing/shell-test-bed';
 import {
   EMPTY_HEADER,
   openPage,
@@ -62,7 +63,7 @@ describe('ListaDocumentiPage', () => {
     expect(texts(h.el, 'h3')).toEqual([]);
   });
 
-  it('refuses an address that is not a web address and stays usable', async () => {
+  it('refuses an address that is not a web address, says the document is not available, and stays usable', async () => {
     const h = await open(
       customerFile({
         commissioni: [sofa],
@@ -72,8 +73,16 @@ describe('ListaDocumentiPage', () => {
         ],
       }),
     );
+    const shown = nextAlert();
     openButtons(h.el)[0].click();
     await settle(h.fixture, () => expect(h.browser.refused).toEqual(['javascript:alert(1)']));
+    const alert = await shown;
+    expect(alertTexts(alert)).toEqual({
+      header: 'Attenzione!',
+      message: 'Documento non disponibile.',
+      buttons: ['Chiudi'],
+    });
+    await alert.dismiss();
     openButtons(h.el)[1].click();
     await settle(h.fixture, () => expect(h.browser.opened.length).toBe(1));
     expect(h.browser.opened[0].url).toBe('https://store.test/documents/f.pdf');

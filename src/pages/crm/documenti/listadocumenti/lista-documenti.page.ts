@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -18,6 +19,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { allMatches, lastMatch } from '../../../../app/api/customer-file-sections';
+import { presentCloseAlert } from '../../../../app/close-alert';
 import { BROWSER } from '../../../../app/device/browser/browser';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
@@ -80,6 +82,7 @@ import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti
 })
 export class ListaDocumentiPage implements OnInit {
   private readonly browser = inject(BROWSER);
+  private readonly alerts = inject(AlertController);
   private readonly customerFile = injectCustomerFileReader();
   private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
 
@@ -108,6 +111,9 @@ export class ListaDocumentiPage implements OnInit {
   /** Hands the address, unchanged, to the phone's browser; the port refuses anything but http(s). */
   async downloadFile(doc: SectionRecord): Promise<void> {
     const opened = await this.browser.openSystem(text(doc['url']));
-    if (!opened) console.warn('Document not opened', doc['url']);
+    if (opened) return;
+    console.warn('Document not opened', doc['url']);
+    // A tap that opens nothing must say so.
+    await presentCloseAlert(this.alerts, 'Attenzione!', 'Documento non disponibile.');
   }
 }
