@@ -63,7 +63,14 @@ async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
           const hides = (o: string) => o === 'hidden' || o === 'clip';
           const cutX = hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1;
           const cutY = hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 1;
-          if (cutX || cutY) cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
+          // A one-line title may end in "…" when a heading of the page shows what it names in full.
+          const headings = [...(front?.querySelectorAll('ion-content h1, ion-content h2') ?? [])].map(
+            (h) => h.textContent?.trim() ?? '',
+          );
+          const repeated =
+            host?.matches('ion-title.repeated-below') && headings.some((h) => h !== '' && text.endsWith(h));
+          if ((cutX || cutY) && !repeated)
+            cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
         }
       }
       const doc = document.scrollingElement!;

@@ -61,9 +61,8 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
           <ion-back-button text="" aria-label="Indietro"></ion-back-button>
           <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
         </ion-buttons>
-        <ion-title
-          ><span class="ion-text-wrap">{{ 'Acquisto ' + title() }}</span></ion-title
-        >
+        <!-- The purchase's name can be long: the title keeps one line, and the heading below shows it whole. -->
+        <ion-title class="repeated-below">{{ 'Acquisto ' + title() }}</ion-title>
         <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
       </ion-toolbar>
     </ion-header>
