@@ -15,7 +15,9 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-test('a notification sent through the backend raises the count, is read, and the count goes down', async ({ page }) => {
+test('a notification sent through the backend raises the count and is read; one arriving shows in the open list', async ({
+  page,
+}) => {
   const tokenSent = page.waitForResponse((r) => r.url().endsWith('/notifications/update-device-token'));
   const firstCount = unreadReply(page);
   await signIn(page);
@@ -50,13 +52,16 @@ test('a notification sent through the backend raises the count, is read, and the
   await expect(single).toHaveCount(0);
   await expect(row).not.toHaveClass(/unread/);
 
-  // Back to the menu: its entry refresh fetches the lowered count.
+  // One arriving while the list is open shows up in it at once.
+  await notify(DEMO.email, 'Montaggio fissato', 'Il montatore arriva alle 9.');
+  await expect(page.locator('page-notifications ion-item', { hasText: 'Montaggio fissato' })).toHaveClass(/unread/);
+
+  // Back to the menu: its entry refresh fetches the count, the first one read, the second one not.
   const lowered = unreadReply(page);
   await page.locator('page-notifications ion-back-button').click();
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await lowered;
-  if (before === 0) await expect(mailBadge(page)).toHaveCount(0);
-  else await expect(mailBadge(page)).toHaveText(String(before));
+  await expect(mailBadge(page)).toHaveText(String(before + 1));
 });
 
 test('"Menu principale" of a notification makes the menu the root page', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { AppEvents } from '../../../app/events/app-events.service';
 import { settle, shellFakes } from '../../../app/testing/shell-test-bed';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
@@ -48,6 +49,20 @@ describe('NotificationsPage', () => {
     expect(rows()[0].querySelector('ion-note')?.textContent).toBe('04/03/2026 09:05');
     expect(rows().map((r) => r.classList.contains('unread'))).toEqual([true, false]);
     expect(rows()[1].querySelector('b, img')).toBeNull();
+  });
+
+  it('a notification arriving while the list is open reloads it; once the page is gone, nothing is asked', async () => {
+    const { fakes, fixture, enter, rows, refresh } = await setup();
+    fakes.api.reply('loadNotifications', { data: [NOTE] });
+    await enter();
+    fakes.api.reply('loadNotifications', { data: [{ ...NOTE, id: 9, title: 'Nuova' }, NOTE] });
+    TestBed.inject(AppEvents).publish('notif:new', undefined);
+    await refresh();
+    expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']);
+    fixture.destroy();
+    TestBed.inject(AppEvents).publish('notif:new', undefined);
+    await settle();
+    expect(fakes.api.argsOf('loadNotifications')).toHaveLength(2);
   });
 
   it('reloads on every return with the same e-mail, so read marks are current', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButtons,
@@ -17,6 +18,7 @@ import { BaseServices } from '../../../app/api/base.services';
 import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { AppEvents } from '../../../app/events/app-events.service';
 import { NotificationRecord } from './notification-record';
 
 /** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
@@ -70,6 +72,13 @@ export class NotificationsPage {
   private firstDisplay = true;
   private email?: string;
 
+  // A notification that arrives, or is tapped, while the list is open shows up in it at once: setting the
+  // list as root again from the list itself changes nothing on screen.
+  private readonly arrivals = inject(AppEvents)
+    .on('notif:new')
+    .pipe(takeUntilDestroyed())
+    .subscribe(() => void this.reload());
+
   async ionViewWillEnter(): Promise<void> {
     if (this.firstDisplay) {
       this.firstDisplay = false;
@@ -80,6 +89,10 @@ export class NotificationsPage {
         return;
       }
     }
+    await this.reload();
+  }
+
+  private async reload(): Promise<void> {
     if (typeof this.email !== 'string') return;
     try {
       const data = (await this.api.loadNotifications(this.email)).data;
