@@ -49,6 +49,11 @@ async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
       const scope = overlay ?? front;
       const roots: (Document | ShadowRoot)[] = [document];
       for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      // A one-line title may end in "…" when a heading of the page shows what it names in full.
+      const headings = [...(front?.querySelectorAll('ion-content h1, ion-content h2') ?? [])]
+        .map((h) => h.textContent?.trim() ?? '')
+        .filter((h) => h !== '');
+      const hides = (o: string) => o === 'hidden' || o === 'clip';
       const cut: string[] = [];
       for (const root of roots) {
         const host = root instanceof ShadowRoot ? root.host : null;
@@ -60,15 +65,9 @@ async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
           const text = (el.textContent || (el.querySelector('slot') ? host?.textContent : '') || '').trim();
           if (!text) continue;
           const cs = getComputedStyle(el);
-          const hides = (o: string) => o === 'hidden' || o === 'clip';
           const cutX = hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1;
           const cutY = hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 1;
-          // A one-line title may end in "…" when a heading of the page shows what it names in full.
-          const headings = [...(front?.querySelectorAll('ion-content h1, ion-content h2') ?? [])].map(
-            (h) => h.textContent?.trim() ?? '',
-          );
-          const repeated =
-            host?.matches('ion-title.repeated-below') && headings.some((h) => h !== '' && text.endsWith(h));
+          const repeated = host?.matches('ion-title.repeated-below') && headings.some((h) => text.endsWith(h));
           if ((cutX || cutY) && !repeated)
             cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
         }

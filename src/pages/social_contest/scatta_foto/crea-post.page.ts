@@ -42,6 +42,8 @@ export class CreaPostPage implements OnInit {
 
   private user_data: Profilo | null = null;
   private old_foto: FotoRecord | null = null;
+  /** Set while an entry is on its way: a second tap before the indicator covers the page must not send it twice. */
+  private sending = false;
   protected readonly domande = signal<Domanda[]>([]);
   protected readonly risposte_utente = signal<RisposteUtente>({});
 
@@ -63,14 +65,11 @@ export class CreaPostPage implements OnInit {
     }
   }
 
-  private sending = false;
-
   selezionaRisposta(domanda: Domanda, risposta: Risposta): void {
     this.risposte_utente.update((map) => ({ ...map, [domanda.id]: risposta.id }));
   }
 
   async creaQuestionario(): Promise<void> {
-    // A second tap before the indicator covers the page would send the entry twice.
     if (this.sending) return;
     this.sending = true;
     try {
