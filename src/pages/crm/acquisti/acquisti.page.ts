@@ -13,6 +13,7 @@ import {
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { injectCustomerFileReader, text } from './customer-file-page';
+import { customerHeader } from './customer-header';
 
 interface PurchaseRow {
   record: SectionRecord;
@@ -80,18 +81,9 @@ interface PurchaseRow {
       color: var(--ion-text-color-step-400, #595959);
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Acquisti</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Acquisti') +
+    `
     <ion-content class="ion-padding">
       <div class="intro">
         <h1>Acquisti effettuati</h1>

@@ -21,6 +21,7 @@ import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
+import { customerHeader } from './customer-header';
 
 @Component({
   selector: 'page-dettaglio-pagamenti',
@@ -48,18 +49,9 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
       text-align: right;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Dettaglio Pagamenti</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Dettaglio Pagamenti') +
+    `
     <ion-content class="ion-padding">
       <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>

@@ -20,6 +20,7 @@ import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
+import { customerHeaderWith } from './customer-header';
 
 @Component({
   selector: 'page-single-acquisto',
@@ -53,19 +54,10 @@ import { PurchaseNavState, injectCustomerFileReader, text } from './customer-fil
       margin: 4px 0;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <!-- The purchase's name can be long: the title keeps one line, and the heading below shows it whole. -->
-        <ion-title class="repeated-below">{{ 'Acquisto ' + title() }}</ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    // The purchase's name can be long: the title keeps one line, and the heading below shows it whole.
+    customerHeaderWith(`<ion-title class="repeated-below">{{ 'Acquisto ' + title() }}</ion-title>`) +
+    `
     <ion-content class="ion-padding">
       <div class="intro">
         <h1>Ecco il tuo acquisto</h1>

@@ -18,6 +18,7 @@ import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutl
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { sectionOf } from '../../../app/api/customer-file-sections';
 import { injectCustomerFileReader, text } from '../acquisti/customer-file-page';
+import { customerHeader } from '../acquisti/customer-header';
 
 interface AddressGroup {
   address: string;
@@ -71,18 +72,9 @@ function addressGroup(r: SectionRecord): AddressGroup {
       margin-bottom: 16px;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Profilo</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Profilo') +
+    `
     <ion-content class="ion-padding">
       @if (currentUser()) {
         <h1>{{ name() }}</h1>

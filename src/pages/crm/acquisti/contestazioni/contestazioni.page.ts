@@ -23,6 +23,7 @@ import { PurchaseHeader } from '../../../../components/purchase-header/purchase-
 import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
+import { customerHeader } from '../customer-header';
 
 @Component({
   selector: 'page-contestazioni',
@@ -47,18 +48,9 @@ import { isResolved, ticketState } from './ticket-state';
       text-align: right;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Assistenza</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Assistenza') +
+    `
     <ion-content class="ion-padding">
       <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>

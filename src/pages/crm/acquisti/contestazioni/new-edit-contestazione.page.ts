@@ -21,6 +21,7 @@ import type { StoreRecord } from '../../../../app/api/store-record';
 import { CAMERA, PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
 type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
@@ -49,18 +50,9 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
       margin: 16px auto;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Nuovo ticket</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Nuovo ticket') +
+    `
     <ion-content class="ion-padding">
       <p>Descrivi <strong>qui sotto</strong> il tuo problema, cercheremo insieme la soluzione.</p>
       <ion-textarea

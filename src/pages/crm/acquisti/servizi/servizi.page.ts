@@ -20,6 +20,7 @@ import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/custo
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 
 // No locale is set for dates, so months come out as their English abbreviations.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -79,18 +80,9 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
       gap: 4px;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Servizi Inclusi</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Servizi Inclusi') +
+    `
     <ion-content class="ion-padding">
       <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>

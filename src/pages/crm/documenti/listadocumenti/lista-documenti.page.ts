@@ -24,6 +24,7 @@ import { BROWSER } from '../../../../app/device/browser/browser';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti/customer-file-page';
+import { customerHeader } from '../../acquisti/customer-header';
 
 @Component({
   selector: 'page-lista-documenti',
@@ -44,18 +45,9 @@ import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti
     IonBackButton,
   ],
   styleUrl: '../../acquisti/customer-area.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Documenti</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Documenti') +
+    `
     <ion-content class="ion-padding">
       <h2 class="purchase-title">Documenti disponibili per<br />{{ text(acquisto()['oggetto']) }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>

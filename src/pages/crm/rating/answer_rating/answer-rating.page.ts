@@ -19,6 +19,7 @@ import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
 import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../acquisti/customer-file-page';
+import { customerHeader } from '../../acquisti/customer-header';
 
 const ANSWER_FIELDS = ['rating_quest1', 'rating_quest2', 'rating_quest3', 'rating_quest4', 'note_rating'];
 
@@ -85,18 +86,9 @@ const NOT_SENT: SendResult = {
       margin-bottom: 4px;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- Swipe-back is off: on iOS the back button is the only way back to the page below. -->
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Indietro"></ion-back-button>
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title><span class="ion-text-wrap">Soddisfazione cliente</span></ion-title>
-        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    customerHeader('Soddisfazione cliente') +
+    `
     <ion-content class="ion-padding">
       <h1>QUESTIONARIO SODDISFAZIONE</h1>
       <p>
