@@ -25,6 +25,14 @@ describe('focusTitleOnPageEnter', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
+  it('leaves focus where the user already put it inside the page that entered', () => {
+    const entered = page('<ion-header><ion-title>Contattaci</ion-title></ion-header><input aria-label="Indirizzo" />');
+    const field = entered.querySelector('input')!;
+    field.focus();
+    entered.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    expect(document.activeElement).toBe(field);
+  });
+
   it('leaves focus alone for a page without a title, and stops listening when asked', () => {
     const button = page('<button>Chiudi</button>').querySelector('button')!;
     button.focus();

@@ -7,7 +7,9 @@ export function focusTitleOnPageEnter(doc: Document = document): () => void {
   const onEnter = (event: Event) => {
     const page = event.target as HTMLElement | null;
     const title = page?.querySelector<HTMLElement>('ion-header ion-title');
-    if (!title) return;
+    // Someone who already moved into the page (a quick tap on a field during the transition) keeps
+    // their place: taking focus away would close what they opened and drop keys they type.
+    if (!title || page?.contains(doc.activeElement)) return;
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     title.focus({ preventScroll: true });
   };
