@@ -17,13 +17,17 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(pageTitle(page)).toHaveText('Login');
 }
 
-async function register(page: Page, email: string, password: string): Promise<void> {
+async function fillRegistration(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'REGISTRATI' }).click();
   await page.getByRole('button', { name: 'Registrati qui' }).click();
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
   await field(page, 'Confirm password').fill(password);
+}
+
+async function register(page: Page, email: string, password: string): Promise<void> {
+  await fillRegistration(page, email, password);
   await page.getByRole('button', { name: 'Registrati', exact: true }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Registrazione conclusa con Successo');
   await expect(alert(page).locator('.alert-message')).toHaveText('Controlla la tua email per attivare il tuo account.');
@@ -108,6 +112,57 @@ test('a customer known to the central store registers and finds the gated sectio
   await page.getByRole('button', { name: 'Il mio profilo' }).click();
   await expect(page).toHaveURL(/\/crm\/profilo$/);
   await expect(alert(page)).toHaveCount(0);
+});
+
+test('an address that does not look like one still registers: the page has no truthful refusal for it', async ({
+  page,
+}) => {
+  await register(page, 'anna.nuova@', 'NuovaPassword1!');
+  expect((await outbox('anna.nuova@')).at(-1)?.link, 'an activation mail, which will never arrive').toBeTruthy();
+});
+
+test.describe('sends without a connection', () => {
+  // Without the service worker the browser's offline switch reaches every request.
+  test.use({ serviceWorkers: 'block' });
+  const toast = (page: Page) => page.locator('ion-toast');
+  const OFFLINE = 'Sei offline: riprova quando sei connesso.';
+
+  test('the registration keeps its form and says the device is offline', async ({ page, context }) => {
+    await fillRegistration(page, 'anna.nuova@example.it', 'NuovaPassword1!');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Registrati', exact: true }).click();
+    await expect(toast(page)).toHaveText(OFFLINE);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(page, 'Email')).toHaveValue('anna.nuova@example.it');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Registrati', exact: true }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Registrazione conclusa con Successo');
+  });
+
+  test('the password recovery stays as it was and says the device is offline', async ({ page, context }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Password dimenticata?' }).click();
+    await expect(pageTitle(page)).toHaveText('Forgot Password?');
+    await field(page, 'Email').fill(DEMO.email);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Reset password' }).click();
+    await expect(toast(page)).toHaveText(OFFLINE);
+    await expect(page.getByText('La tua nuova password é stata impostata con successo.')).toHaveCount(0);
+    await expect(field(page, 'Email')).toHaveValue(DEMO.email);
+  });
+
+  test('online, a send without a reply stays silent as before', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Password dimenticata?' }).click();
+    await expect(pageTitle(page)).toHaveText('Forgot Password?');
+    await field(page, 'Email').fill(DEMO.email);
+    await page.route('**/anagrafiche/recover-password', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Reset password' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(page.getByText('La tua nuova password é stata impostata con successo.')).toHaveCount(0);
+  });
 });
 
 test('a user recovers the password and signs in with the new one', async ({ page }) => {

@@ -214,6 +214,58 @@ test('a cancelled file picker leaves the ticket form as it was', async ({ page }
   await expect(button(page, 'Invia ticket')).toBeEnabled();
 });
 
+test.describe('sends without a connection', () => {
+  // Without the service worker the browser's offline switch reaches every request.
+  test.use({ serviceWorkers: 'block' });
+  const toast = (page: Page) => page.locator('ion-toast');
+  const OFFLINE = 'Sei offline: riprova quando sei connesso.';
+
+  test('the ticket form stays filled in and says the device is offline', async ({ page, context }) => {
+    await openPurchase(page, LUNA);
+    await button(page, 'Assistenza').click();
+    await openTicketForm(page);
+    await frontPage(page).locator('textarea').fill('Doga rotta.');
+    await context.setOffline(true);
+    await button(page, 'Invia ticket').click();
+    await expect(toast(page)).toHaveText(OFFLINE);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(pageTitle(page)).toHaveText('Nuovo ticket');
+    await expect(frontPage(page).locator('textarea')).toHaveValue('Doga rotta.');
+    await expect(button(page, 'Invia ticket')).toBeEnabled();
+  });
+
+  test('the questionnaire keeps its form offline; sent with no star touched, it is stored empty', async ({
+    page,
+    context,
+  }) => {
+    await openPurchase(page, SIENA);
+    await button(page, 'Questionario').click();
+    await expect(pageTitle(page)).toHaveText('Soddisfazione cliente');
+    const form = frontPage(page);
+    await context.setOffline(true);
+    await button(page, 'Invia risposte sondaggio').click();
+    await expect(toast(page)).toHaveText(OFFLINE);
+    await expect(button(page, 'Invia risposte sondaggio')).toBeVisible();
+    await context.setOffline(false);
+
+    await button(page, 'Invia risposte sondaggio').click();
+    await expect(form).toContainText('Le tue risposte sono state registrate e ricevute con successo.');
+    const rating = (await storedRecordSet()).RATING.filter((r) => r.idvendite === 5002);
+    expect(rating.at(-1)).toMatchObject({
+      rating_quest1: null,
+      rating_quest2: null,
+      rating_quest3: null,
+      rating_quest4: null,
+      note_rating: '',
+    });
+    // An entry without answer values opens for answering, as before.
+    await page.goBack();
+    await button(page, 'Questionario').click();
+    await expect(pageTitle(page)).toHaveText('Soddisfazione cliente');
+    await expect(button(page, 'Invia risposte sondaggio')).toBeVisible();
+  });
+});
+
 test('the stored questionnaire shows read-only; an open one is answered and stored', async ({ page }) => {
   await openPurchase(page, AURORA);
   await button(page, 'Questionario').click();

@@ -181,7 +181,6 @@ describe('registration and activation', () => {
   const refusals = [
     { name: 'an e-mail already present answers 100', email: customer.email, status: 200, err: 100 },
     { name: 'the same e-mail in capitals answers 100', email: 'LUCA.VERDI@EXAMPLE.IT', status: 200, err: 100 },
-    { name: 'an address without "@" is a 400', email: 'senza-chiocciola', status: 400 },
     { name: 'an unknown store is a 400', email: 'a@b.it', db: 'XX99', status: 400 },
   ];
   for (const c of refusals) {
@@ -209,6 +208,39 @@ describe('registration and activation', () => {
       db: 'VELLORIA',
       url: `${STORE}/WSB2C.asmx`,
     });
+  });
+});
+
+describe('what the account pages can type gets a reply they can show', () => {
+  const addresses = [
+    { name: 'an address without "@"', email: 'senza-chiocciola' },
+    { name: 'an address with blanks inside', email: 'anna nuova@example.it' },
+    { name: 'an address longer than any real one', email: 'a'.repeat(400) + '@example.it' },
+  ];
+  for (const c of addresses) {
+    it(`${c.name} registers as an account waiting for activation`, async (t) => {
+      const api = await testApi(t);
+      const r = await register(api, c.email, 'Nuova-Password1');
+      assert.equal(r.status, 200);
+      assert.equal(r.body.err, 0);
+      assert.equal(r.body.data.email, c.email);
+      assert.equal(api.db.prepare('SELECT active FROM app_users WHERE email = ?').pluck().get(c.email), 0);
+      assert.equal((await login(api, c.email, 'Nuova-Password1')).body.err, 200);
+      assert.deepEqual((await api.call('POST', '/anagrafiche/recover-password', { email: c.email })).body, {
+        err: 0,
+        data: null,
+      });
+    });
+  }
+
+  it('a password longer than 1024 characters registers and signs in; a wrong one is refused with 100', async (t) => {
+    const api = await testApi(t);
+    const long = 'p'.repeat(5000);
+    assert.equal((await register(api, 'lunga@example.it', long)).body.err, 0);
+    api.db.prepare('UPDATE app_users SET active = 1 WHERE email = ?').run('lunga@example.it');
+    assert.equal((await login(api, 'lunga@example.it', long)).body.err, 0);
+    assert.equal((await login(api, 'lunga@example.it', long + 'x')).body.err, 100);
+    assert.equal((await login(api, 'x'.repeat(2000), 'y')).body.err, 100);
   });
 });
 

@@ -7,7 +7,7 @@ import { storeServiceUrl, type ApiContext } from './context.ts';
 import { activationMail, hashToken, newActivation, newPasswordMail, putMail } from './outbox.ts';
 import { burnPasswordCheck, hashPassword, randomPassword, verifyPassword } from './passwords.ts';
 import { byAddress, rateLimitGuard } from './rate-limits.ts';
-import { appUser, body, email, idValue, nullable, profile, replies, storeId, text } from './schemas.ts';
+import { appUser, body, idValue, nullable, profile, replies, storeId, text, typed, typedNonEmpty } from './schemas.ts';
 
 interface UserRow {
   id: string;
@@ -19,9 +19,6 @@ interface UserRow {
   db: string;
   url: string | null;
 }
-
-// Loose on purpose: one "@" with something on both sides; the activation mail is the real check.
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
 
 export function profileOf(ctx: ApiContext, u: UserRow) {
   return {
@@ -53,7 +50,7 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     '/main/dologin',
     {
       schema: {
-        body: body({ data: body({ email, password: text(1024) }) }),
+        body: body({ data: body({ email: typed, password: typed }) }),
         response: replies(nullable(appUser)),
       },
       preHandler: guards,
@@ -108,9 +105,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/anagrafiche/save-user',
     {
       schema: {
+        // Any non-empty address, as the chain's service takes it: the activation mail is the only check,
+        // and the page has no refusal to show for a malformed address.
         body: body({
-          email,
-          password: { type: 'string', minLength: 1, maxLength: 1024 },
+          email: typedNonEmpty,
+          password: typedNonEmpty,
           db: text(40),
           url: text(500),
         }),
@@ -119,7 +118,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
     },
     async (request, reply) => {
       const { email: address, password, db: dbCode, url } = request.body;
-      if (!EMAIL_FORM.test(address)) return reply.code(400).send(badRequest("L'indirizzo e-mail non è valido"));
       if (!ctx.storeCodes.includes(dbCode)) return reply.code(400).send(badRequest(`Archivio sconosciuto: ${dbCode}`));
       if (userByEmail(ctx, address)) return { err: 100, data: null };
       const passwordHash = await hashPassword(password);
@@ -149,7 +147,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
   app.post<{ Body: { email: string } }>(
     '/anagrafiche/recover-password',
     {
-      schema: { body: body({ email }), response: replies({ type: 'null' }) },
+      schema: { body: body({ email: typedNonEmpty }), response: replies({ type: 'null' }) },
       preHandler: [
         rateLimitGuard(app, 'recovery-address', rateLimits.recoveryPerAddress, byAddress),
         rateLimitGuard(app, 'recovery-email', rateLimits.recoveryPerEmail, bodyEmail),

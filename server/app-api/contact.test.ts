@@ -61,6 +61,8 @@ describe('contact requests', () => {
     { name: 'with a cognome of blanks', change: { cognome: '   ' } },
     { name: 'for a store that does not exist', change: { punto_vendita: 'Velloria Atlantide' } },
     { name: 'for an unknown reason', change: { motivo: 'reclamo' } },
+    { name: 'with a nome of 10000 characters', change: { nome: 'x'.repeat(10_000) } },
+    { name: 'with an address longer than its column', change: { indirizzo: 'Via '.repeat(100) } },
   ];
   for (const c of refused) {
     it(`answers 200 with err 100 ${c.name}, and stores nothing`, async (t) => {
@@ -76,7 +78,6 @@ describe('contact requests', () => {
     { name: 'marketing as text', body: { ...request, marketing: 'si' } },
     { name: 'a number as nome', body: { ...request, nome: 42 } },
     { name: 'a list as body', body: [request] },
-    { name: 'a nome of 10000 characters', body: { ...request, nome: 'x'.repeat(10_000) } },
   ];
   for (const c of malformed) {
     it(`refuses ${c.name} with a 400`, async (t) => {

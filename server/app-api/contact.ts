@@ -3,11 +3,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { isoNow, randomId } from '../db/ids.ts';
 import type { ApiContext } from './context.ts';
-import { body, contactRequest, contactRequestFields, nullable, replies } from './schemas.ts';
+import { body, contactRequest, contactRequestFields, nullable, replies, typed } from './schemas.ts';
 
 export const REASONS = ['richiesta preventivo', 'richiesta visita', 'richiesta consulenza'];
 const REQUIRED = ['nome', 'cognome', 'email', 'mobile', 'motivo', 'punto_vendita'] as const;
 const TEXT_FIELDS = ['ambiente', 'indirizzo', 'cap', 'citta', 'provincia', 'regione'] as const;
+
+// The fields are typed by the customer: too long a text is a refusal the page can tell ("Errore invio
+// richiesta."), not a 400 it cannot explain.
+const typedFields = Object.fromEntries(
+  Object.entries(contactRequestFields).map(([k, schema]) => [k, schema.type === 'string' ? typed : schema]),
+);
+const tooLong = (b: Record<string, unknown>) =>
+  Object.entries(contactRequestFields).some(
+    ([k, schema]) => 'maxLength' in schema && typeof b[k] === 'string' && (b[k] as string).length > schema.maxLength,
+  );
 
 type ContactBody = Partial<Record<(typeof REQUIRED)[number] | (typeof TEXT_FIELDS)[number], string>> & {
   marketing?: boolean;
@@ -18,7 +28,7 @@ export async function contactRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/app/save-first-part',
     {
       schema: {
-        body: body(contactRequestFields, []),
+        body: body(typedFields, []),
         response: replies(nullable({ type: 'object', properties: { id: { type: 'string' } } })),
       },
     },
@@ -30,7 +40,7 @@ export async function contactRoutes(app: FastifyInstance, ctx: ApiContext) {
           ? (ctx.db.prepare('SELECT id FROM app_stores WHERE name = ?').get(b.punto_vendita) as
               { id: string } | undefined)
           : undefined;
-      if (missing.length > 0 || !store || !REASONS.includes(b.motivo as string)) {
+      if (missing.length > 0 || !store || !REASONS.includes(b.motivo as string) || tooLong(b)) {
         request.log.info({ missing, store: Boolean(store) }, 'contact request refused');
         return { err: 100, data: null };
       }

@@ -11,6 +11,7 @@ describe('places by postcode', () => {
     { cap: '00118', cities: ['Roma'] },
     { cap: '99999', cities: [] },
     { cap: '0118', cities: [] },
+    { cap: '2012120121201212012120121', cities: [] },
   ];
   for (const c of cases) {
     it(`${c.cap} lists ${c.cities.join(', ') || 'nothing'}`, async (t) => {
@@ -121,5 +122,13 @@ describe('address suggestions', () => {
     const found = await api.call('GET', `/places/autocomplete?input=${encodeURIComponent("via dell'indipendenza")}`);
     assert.equal(found.body.data[0].address_components[0].long_name, "Via dell'Indipendenza");
     assert.deepEqual((await api.call('GET', '/places/autocomplete?input=zzzz')).body, { err: 0, data: [] });
+  });
+
+  it('an address typed longer than any street gets suggestions, not a refusal', async (t) => {
+    const api = await testApi(t);
+    const r = await api.call('GET', `/places/autocomplete?input=${encodeURIComponent('Via Roma '.repeat(40))}`);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.err, 0);
+    assert.ok(Array.isArray(r.body.data));
   });
 });

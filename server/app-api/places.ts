@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context.ts';
-import { body, city, placeSuggestion, replies, storeDistance, text } from './schemas.ts';
+import { body, city, placeSuggestion, replies, storeDistance, typed } from './schemas.ts';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const NEAREST_STORES = 10;
@@ -78,7 +78,8 @@ function suggestions(ctx: ApiContext, input: string) {
 export async function placeRoutes(app: FastifyInstance, ctx: ApiContext) {
   app.get<{ Params: { cap: string } }>(
     '/anagrafiche/get-city-by-zip/:cap',
-    { schema: { params: body({ cap: text(16) }), response: replies({ type: 'array', items: city }) } },
+    // Whatever was typed as CAP: one that is not in the table finds no town.
+    { schema: { params: body({ cap: typed }), response: replies({ type: 'array', items: city }) } },
     async (request) => {
       const rows = ctx.db
         .prepare('SELECT cap, region1, region2, region3 FROM app_postcodes WHERE cap = ? ORDER BY seq')
@@ -120,7 +121,7 @@ export async function placeRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/places/autocomplete',
     {
       schema: {
-        querystring: body({ input: text(200) }),
+        querystring: body({ input: typed }),
         response: replies({ type: 'array', items: placeSuggestion }),
       },
     },

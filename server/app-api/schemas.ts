@@ -6,6 +6,12 @@ export const idValue = { type: 'string', minLength: 1, maxLength: 64 } as const;
 export const storeId = { type: ['integer', 'string'] } as const;
 export const storeIdOrNull = { type: ['integer', 'string', 'null'] } as const;
 export const email = { type: 'string', minLength: 1, maxLength: 320 } as const;
+/**
+ * What a user types into a field of the app: any text, of any length the body limit lets through. A route
+ * answers such text with a reply that its page can show, never with a 400 the page cannot explain.
+ */
+export const typed = { type: 'string' } as const;
+export const typedNonEmpty = { type: 'string', minLength: 1 } as const;
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 export const errorReply = {

@@ -16,6 +16,7 @@ import {
 import { BaseServices } from '../../app/api/base.services';
 import { EmailField } from '../home/account-fields';
 import { ROOT } from '../../app/app.routes';
+import { OfflineNotice } from '../../app/offline-notice';
 
 interface ForgotPasswordForm {
   email: FormControl<string>;
@@ -70,6 +71,7 @@ export class ForgotPasswordPage {
   private readonly api = inject(BaseServices);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
+  private readonly offline = inject(OfflineNotice);
 
   protected readonly forgot_password = new FormGroup<ForgotPasswordForm>({
     email: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -84,14 +86,17 @@ export class ForgotPasswordPage {
   async recoverPassword(): Promise<void> {
     const indicator = await this.loading.create();
     await indicator.present();
+    let failure: unknown = null;
     try {
       await this.api.recoverPassword(this.forgot_password.getRawValue().email);
       this.code_reset_messages.set('La tua nuova password é stata impostata con successo.');
     } catch (e) {
       console.error(e);
+      failure = e;
     } finally {
       await indicator.dismiss().catch(() => undefined);
     }
+    if (failure !== null) await this.offline.afterFailedSend(failure);
   }
 
   gotoLogin(): void {

@@ -20,6 +20,7 @@ import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
 import { ROOT } from '../../app/app.routes';
 import { presentCloseAlert } from '../../app/close-alert';
+import { OfflineNotice } from '../../app/offline-notice';
 import { BROWSER } from '../../app/device/browser/browser';
 import { privacyPolicyUrl } from '../../app/env';
 
@@ -105,6 +106,7 @@ export class SignupPage {
   private readonly env = inject(ENVIRONMENT);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly offline = inject(OfflineNotice);
   private readonly loading = inject(LoadingController);
   private readonly browser = inject(BROWSER);
 
@@ -157,6 +159,7 @@ export class SignupPage {
     } catch (e) {
       console.error(e);
       await dismiss();
+      await this.offline.afterFailedSend(e);
       return;
     }
 

@@ -1,4 +1,5 @@
 import { ApiReply } from '../../../app/api/base.services';
+import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
 import { Domanda, Partecipazione } from '../contest-records';
 import {
@@ -272,6 +273,32 @@ describe('CreaPostPage', () => {
         await shown;
         expect(kit.api.creaPostUtente).toHaveBeenLastCalledWith({ 1: 11, 2: 21 }, 'u-7', fotoObject);
         quiet.forEach((s) => s.mockRestore());
+      });
+    }
+  });
+
+  describe('a send that gets no reply', () => {
+    for (const online of [false, true]) {
+      it(`${online ? 'online shows nothing' : 'offline says so in a toast'} and keeps answers and picture`, async () => {
+        const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+        const kit = await loaded(render((api) => api.creaPostUtente.mockRejectedValue(new ApiError('no reply', 0))));
+        await answer(kit, 'Soggiorno');
+        await answer(kit, 'Ottimo');
+        button(kit.el, 'Invia foto').click();
+        await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
+        if (!online) {
+          await until(kit.fixture, () =>
+            expect(document.querySelector('ion-toast')?.message).toBe('Sei offline: riprova quando sei connesso.'),
+          );
+        } else {
+          await kit.fixture.whenStable();
+          expect(document.querySelector('ion-toast')).toBeNull();
+        }
+        expect(document.querySelector('ion-alert')).toBeNull();
+        expect([...kit.el.querySelectorAll('ion-radio-group')].map((g) => g.value)).toEqual([11, 21]);
+        onLine.mockRestore();
+        quiet.mockRestore();
       });
     }
   });

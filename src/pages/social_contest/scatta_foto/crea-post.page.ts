@@ -17,6 +17,7 @@ import {
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
 import { injectNavState } from '../../../app/navigation';
+import { OfflineNotice } from '../../../app/offline-notice';
 import { withLoading } from '../../../app/with-loading';
 import { Domanda, FotoRecord, LOGO, Partecipazione, Profilo, Risposta, RisposteUtente } from '../contest-records';
 
@@ -34,6 +35,7 @@ export class CreaPostPage implements OnInit {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly offline = inject(OfflineNotice);
 
   private readonly params = injectNavState<{ image: string; bozza: Partecipazione }>();
   protected readonly bozza = this.params.bozza;
@@ -103,6 +105,7 @@ export class CreaPostPage implements OnInit {
       });
     } catch (error) {
       console.error('Could not send the post', error);
+      await this.offline.afterFailedSend(error);
     }
     if (accepted) await this.showOperazioniConcluse();
   }

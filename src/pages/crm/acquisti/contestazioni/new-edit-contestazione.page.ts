@@ -20,6 +20,7 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import type { StoreRecord } from '../../../../app/api/store-record';
 import { CAMERA, PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { injectNavState } from '../../../../app/navigation';
+import { OfflineNotice } from '../../../../app/offline-notice';
 import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
@@ -81,6 +82,7 @@ export class NewEditContestazionePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly api = inject(BaseServices);
   private readonly camera = inject(CAMERA);
+  private readonly offline = inject(OfflineNotice);
   private readonly customerFile = injectCustomerFileReader();
   private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
   /** The ticket the store already holds while only its photo still has to go up. */
@@ -147,6 +149,7 @@ export class NewEditContestazionePage implements OnInit {
         this.sent = true;
       } catch (error) {
         console.error('The ticket was not sent', error);
+        await this.offline.afterFailedSend(error);
         return;
       }
     }

@@ -16,6 +16,7 @@ import { BaseServices, RatingAnswers } from '../../../../app/api/base.services';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
+import { OfflineNotice } from '../../../../app/offline-notice';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
 import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../acquisti/customer-file-page';
@@ -137,6 +138,7 @@ const NOT_SENT: SendResult = {
 export class AnswerRatingPage implements OnInit {
   private readonly api = inject(BaseServices);
   private readonly customerFile = injectCustomerFileReader();
+  private readonly offline = inject(OfflineNotice);
   private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
@@ -216,6 +218,7 @@ export class AnswerRatingPage implements OnInit {
     } catch (error) {
       // No reply: the form stays as it was and can be sent again.
       console.error('The questionnaire was not sent', error);
+      await this.offline.afterFailedSend(error);
       return;
     }
     if (reply === null || reply === false || reply === 0 || reply === '' || reply === undefined) {
