@@ -189,7 +189,7 @@ test('a reload while signed in lands on the menu', async ({ page }) => {
   await expect(page).toHaveURL(/\/menu$/);
 });
 
-test('logout: "Cancel" keeps the user in, "Invia" signs out and browser back stays on the welcome page', async ({
+test('logout: "Cancel" keeps the user in, "Invia" signs out and browser back finds nobody signed in', async ({
   page,
 }) => {
   await signIn(page);
@@ -210,14 +210,70 @@ test('logout: "Cancel" keeps the user in, "Invia" signs out and browser back sta
   await closeAlert(page, 'Invia');
   await expect(pageTitle(page)).toHaveText('Velloria');
   await expect(page).toHaveURL(/\/welcome$/);
-  // Back reaches the main menu's address, and a signed-out user is sent on to the welcome page.
+  // Back reaches the main menu's address, and the menu's own rule makes the sign-in page the root.
   await page.goBack();
-  await expect(page).toHaveURL(/\/welcome$/);
-  await expect(pageTitle(page)).toHaveText('Velloria');
-  await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(pageTitle(page)).toHaveText('Login');
+  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
   // Signed out for good: a reload starts on the welcome page too.
   await page.reload();
   await expect(pageTitle(page)).toHaveText('Velloria');
+});
+
+/** The web app's device store (IndexedDB "velloria", store "kv"): the stored keys, or removes one. */
+const deviceStore = (page: Page, remove?: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('velloria');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          if (key) tx.objectStore('kv').delete(key);
+          const keys = tx.objectStore('kv').getAllKeys();
+          tx.oncomplete = () => {
+            db.close();
+            resolve((keys.result as string[]).sort());
+          };
+        };
+      }),
+    remove,
+  );
+
+test('the main menu reached by back without a user id signs out to the sign-in page and forgets the file', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(() => deviceStore(page)).toContain('logged_user');
+  await expect(async () => {
+    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
+  }).toPass();
+  // The device store loses the user id behind the app's back.
+  await deviceStore(page, 'user_id');
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText('Login');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  expect(await deviceStore(page)).not.toContain('logged_user');
+});
+
+test('another signed-in page reached without a user id goes to the welcome page and forgets the file', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(() => deviceStore(page)).toContain('logged_user');
+  await expect(async () => {
+    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
+  }).toPass();
+  await frontPage(page).locator('button.purchase-row').first().click();
+  await expect(pageTitle(page)).toHaveText(/^Acquisto /);
+  await deviceStore(page, 'user_id');
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText('Velloria');
+  expect(await deviceStore(page)).not.toContain('logged_user');
 });
 
 test('an app user linked to no customer meets the gate alert', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { signedInOnly, signedOutOnly } from './session-guards';
+import { mainMenuSignedIn, signedInOnly, signedOutOnly } from './session-guards';
 
 /** Set root: the stack is discarded and the history entry replaced; the session guards keep back on this side. */
 export const ROOT = { replaceUrl: true } as const;
@@ -31,7 +31,7 @@ export const routes: Routes = [
   },
   {
     path: 'menu',
-    canActivate: [signedInOnly],
+    canActivate: [mainMenuSignedIn],
     loadComponent: () => import('../pages/crm/home/home.page').then((m) => m.HomePage),
   },
   {
@@ -45,19 +45,23 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/crm/notifications/single-notifications.page').then((m) => m.SingleNotificationsPage),
   },
+  // The children are guarded one by one too: back from one child to another runs no parent guard.
   {
     path: 'crm',
     canActivate: [signedInOnly],
+    canActivateChild: [signedInOnly],
     loadChildren: () => import('../pages/crm/crm.routes').then((m) => m.crmRoutes),
   },
   {
     path: 'concorso',
     canActivate: [signedInOnly],
+    canActivateChild: [signedInOnly],
     loadChildren: () => import('../pages/social_contest/social-contest.routes').then((m) => m.socialContestRoutes),
   },
   {
     path: 'contatti',
     canActivate: [signedInOnly],
+    canActivateChild: [signedInOnly],
     loadChildren: () => import('../pages/contatti_adv/contatti.routes').then((m) => m.contattiRoutes),
   },
   { path: '**', redirectTo: '' },
