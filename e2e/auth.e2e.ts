@@ -241,15 +241,19 @@ const deviceStore = (page: Page, remove?: string) =>
     remove,
   );
 
-test('the main menu reached by back without a user id signs out to the sign-in page and forgets the file', async ({
-  page,
-}) => {
+async function openPurchasesWithFileStored(page: Page): Promise<void> {
   await signIn(page);
   await expect.poll(() => deviceStore(page)).toContain('logged_user');
   await expect(async () => {
     await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
     await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
   }).toPass();
+}
+
+test('the main menu reached by back without a user id signs out to the sign-in page and forgets the file', async ({
+  page,
+}) => {
+  await openPurchasesWithFileStored(page);
   // The device store loses the user id behind the app's back.
   await deviceStore(page, 'user_id');
   await page.goBack();
@@ -262,12 +266,7 @@ test('the main menu reached by back without a user id signs out to the sign-in p
 test('another signed-in page reached without a user id goes to the welcome page and forgets the file', async ({
   page,
 }) => {
-  await signIn(page);
-  await expect.poll(() => deviceStore(page)).toContain('logged_user');
-  await expect(async () => {
-    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
-    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
-  }).toPass();
+  await openPurchasesWithFileStored(page);
   await frontPage(page).locator('button.purchase-row').first().click();
   await expect(pageTitle(page)).toHaveText(/^Acquisto /);
   await deviceStore(page, 'user_id');
