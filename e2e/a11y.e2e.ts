@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { resetBackend } from './support/backend.ts';
+import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
 import { frontPage, pageTitle, signIn } from './support/journeys.ts';
 
@@ -29,7 +29,80 @@ async function settled(page: Page): Promise<void> {
 
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
-  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const undecided = results.incomplete.find((v) => v.id === 'color-contrast')?.nodes.map((n) => n.target) ?? [];
+  const low = await lowContrastAxeCouldNotMeasure(page, undecided as string[][]);
+  if (low.length > 0) {
+    serious.push({
+      id: 'color-contrast',
+      impact: 'serious',
+      help: 'text below 4.5:1 (3:1 large)',
+      nodes: low,
+    } as never);
+  }
+  return serious;
+}
+
+/**
+ * axe leaves text undecided when Ionic draws its background inside a shadow root (an item's row, say). Such
+ * text is measured here against the first opaque background of its composed ancestors: slot, shadow part,
+ * host and on up.
+ */
+function lowContrastAxeCouldNotMeasure(page: Page, targets: string[][]): Promise<{ target: string[] }[]> {
+  return page.evaluate((targets) => {
+    const rgba = (c: string) => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(c);
+      return m ? [+m[1], +m[2], +m[3], m[4] === undefined ? 1 : +m[4]] : [0, 0, 0, 0];
+    };
+    const over = (top: number[], under: number[]) =>
+      top.map((v, i) => (i < 3 ? v * top[3] + under[i] * (1 - top[3]) : 1));
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    /** The slot's parent inside the shadow root draws the row; a slotted element's own parent does not. */
+    const background = (el: Element): number[] | null => {
+      const layers: number[][] = [];
+      for (let at: Element | null = el; at; at = parentOf(at)) {
+        const cs = getComputedStyle(at);
+        if (cs.backgroundImage !== 'none') return null; // text over a picture or gradient: not measured here
+        const c = rgba(cs.backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    const find = (path: string[]): Element | null => {
+      let root: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      for (const sel of path) {
+        el = root.querySelector(sel);
+        if (!el) return null;
+        if (el.shadowRoot) root = el.shadowRoot;
+      }
+      return el;
+    };
+    const low: { target: string[] }[] = [];
+    for (const target of targets) {
+      const el = find(target);
+      if (!el) continue;
+      const bg = background(el);
+      if (!bg) continue;
+      const cs = getComputedStyle(el);
+      const fg = over(rgba(cs.color), bg);
+      const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+      const ratio = (a + 0.05) / (b + 0.05);
+      const size = parseFloat(cs.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) low.push({ target: [...target, `${ratio.toFixed(2)}:1`] });
+    }
+    return low;
+  }, targets);
 }
 
 /**
@@ -147,10 +220,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await alert.getByRole('button', { name: 'Cancel' }).click();
       await expect(alert).toHaveCount(0);
 
+      // Unread rows have colours of their own: the list is checked with some present.
+      await notify(DEMO.email, 'Promozione di primavera', 'Sconti fino al 30% su divani e poltrone.');
       await frontPage(page)
         .getByRole('button', { name: /^Notifiche/ })
         .click();
       await expect(pageTitle(page)).toHaveText('Notifiche');
+      await expect(frontPage(page).locator('ion-item.unread').first()).toBeVisible();
       await checkScreen(page, 'notifications');
       const first = frontPage(page).locator('ion-item').first();
       if ((await first.count()) > 0) {
