@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { routes } from './app.routes';
-import { DEVICE_STORE } from './device/device-store/device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
 import { FakeDeviceStore } from './device/testing/fake-device-store';
 
 /** Where a visit to an address ends, with the session the device store holds. */

@@ -7,7 +7,7 @@ import {
   provideRouter,
 } from '@angular/router';
 
-import { DEVICE_STORE } from './device/device-store/device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
 import { FakeDeviceStore } from './device/testing/fake-device-store';
 import { signedInOnly, signedOutOnly } from './session-guards';
 

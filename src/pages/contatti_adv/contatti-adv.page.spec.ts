@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { SocialContestServices } from '../../app/api/social.contest.services';
-import { POSITION } from '../../app/device/position/position';
+import { POSITION } from '../../app/device/position/position.token';
 import { FakePosition } from '../../app/device/testing/fake-position';
 import { ContattiAdvPage } from './contatti-adv.page';
 import {

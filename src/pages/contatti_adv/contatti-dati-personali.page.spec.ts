@@ -1,9 +1,9 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { BaseServices } from '../../app/api/base.services';
-import { BROWSER } from '../../app/device/browser/browser';
+import { BROWSER } from '../../app/device/browser/browser.token';
 import type { AddressPart } from '../../app/device/places/places';
-import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places';
+import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';
 import { FakeBrowser } from '../../app/device/testing/fake-browser';
 import { FakePlaces } from '../../app/device/testing/fake-places';
 import { privacyPolicyUrl } from '../../app/env';

@@ -15,7 +15,7 @@ import {
 
 import { BaseServices } from '../../app/api/base.services';
 import { EmailField } from '../home/account-fields';
-import { ROOT } from '../../app/app.routes';
+import { setRoot } from '../../app/navigation';
 
 interface ForgotPasswordForm {
   email: FormControl<string>;
@@ -95,6 +95,6 @@ export class ForgotPasswordPage {
   }
 
   gotoLogin(): void {
-    void this.nav.navigateRoot('/login', ROOT);
+    void setRoot(this.nav, '/login');
   }
 }

@@ -15,10 +15,10 @@ import {
 
 import { BaseServices } from '../../app/api/base.services';
 import { EmailField, PasswordField } from '../home/account-fields';
-import { ROOT } from '../../app/app.routes';
 import { presentCloseAlert } from '../../app/close-alert';
-import { DEVICE_STORE } from '../../app/device/device-store/device-store';
-import { PUSH } from '../../app/device/push/push';
+import { DEVICE_STORE } from '../../app/device/device-store/device-store.token';
+import { PUSH } from '../../app/device/push/push.token';
+import { setRoot } from '../../app/navigation';
 
 interface LoginForm {
   email: FormControl<string>;
@@ -115,7 +115,7 @@ export class LoginPage {
         return;
       }
       this.sendDeviceToken(id);
-      void this.nav.navigateRoot('/menu', ROOT);
+      void setRoot(this.nav, '/menu');
     } catch {
       await this.warn(UNAVAILABLE);
     } finally {

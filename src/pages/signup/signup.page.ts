@@ -18,10 +18,10 @@ import { BaseServices } from '../../app/api/base.services';
 import { EmailField, PasswordField } from '../home/account-fields';
 import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
-import { ROOT } from '../../app/app.routes';
 import { presentCloseAlert } from '../../app/close-alert';
-import { BROWSER } from '../../app/device/browser/browser';
+import { BROWSER } from '../../app/device/browser/browser.token';
 import { privacyPolicyUrl } from '../../app/env';
+import { setRoot } from '../../app/navigation';
 
 interface SignupForm {
   email: FormControl<string>;
@@ -171,7 +171,7 @@ export class SignupPage {
       this.alerts,
       'Registrazione conclusa con Successo',
       'Controlla la tua email per attivare il tuo account.',
-      () => void this.nav.navigateRoot('/welcome', ROOT),
+      () => void setRoot(this.nav, '/welcome'),
     );
   }
 

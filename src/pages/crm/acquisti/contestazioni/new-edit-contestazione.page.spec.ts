@@ -1,6 +1,6 @@
 import { TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { CAMERA } from '../../../../app/device/camera/camera';
+import { CAMERA } from '../../../../app/device/camera/camera.token';
 import { FakeCamera } from '../../../../app/device/testing/fake-camera';
 import {
   STORE,

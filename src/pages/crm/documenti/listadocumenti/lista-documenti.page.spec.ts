@@ -1,5 +1,5 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { BROWSER } from '../../../../app/device/browser/browser';
+import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { FakeBrowser } from '../../../../app/device/testing/fake-browser';
 import { alertTexts, nextAlert } from '../../../../app/testing/shell-test-bed';
 import {

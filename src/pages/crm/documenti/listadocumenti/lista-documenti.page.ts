@@ -20,7 +20,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { allMatches, lastMatch } from '../../../../app/api/customer-file-sections';
 import { presentCloseAlert } from '../../../../app/close-alert';
-import { BROWSER } from '../../../../app/device/browser/browser';
+import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti/customer-file-page';

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/standalone';
 
 import type { CustomerFile } from '../../../app/api/customer-file';
 import type { StoreRecord } from '../../../app/api/store-record';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { withLoading as withLoadingIndicator } from '../../../app/with-loading';
 
 /** Page parameter of every page of one purchase. */

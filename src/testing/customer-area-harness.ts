@@ -5,7 +5,7 @@ import { LoadingController, ModalController, NavController } from '@ionic/angula
 
 import { BaseServices } from '../../../../app/api/base.services';
 import { CustomerFile, buildCustomerFile } from '../../../../app/api/customer-file';
-import { DEVICE_STORE } from '../../../../app/device/device-store/device-store';
+import { DEVICE_STORE } from '../../../../app/device/device-store/device-store.token';
 import { FakeDeviceStore } from '../../../../app/device/testing/fake-device-store';
 
 /** Records the loading indicators a page shows, and whether each was dismissed. */
