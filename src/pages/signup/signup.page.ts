@@ -15,7 +15,8 @@ import {
 } from '@ionic/angular/standalone';
 
 import { BaseServices } from '../../app/api/base.services';
-import { EmailField, PasswordField } from '../home/account-fields';
+import { accountHeader } from '../../components/account/account-header';
+import { EmailField, PasswordField } from '../../components/account/account-fields';
 import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
 import { presentCloseAlert } from '../../app/close-alert';
@@ -48,14 +49,10 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
     EmailField,
     PasswordField,
   ],
-  styleUrl: '../home/account.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
-        <ion-title><span class="ion-text-wrap">Registrati</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+  styleUrl: '../../components/account/account.scss',
+  template:
+    accountHeader('Registrati') +
+    `
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <h2>Nuovo account?</h2>

@@ -21,8 +21,8 @@ import type { StoreRecord } from '../../../../app/api/store-record';
 import { PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
 import { injectNavState } from '../../../../app/navigation';
-import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
+import { customerHeader } from '../../customer-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
 type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
@@ -43,7 +43,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
     IonIcon,
     IonBackButton,
   ],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .ticket-preview {
       display: block;
