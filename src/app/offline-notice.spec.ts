@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 
 import { ApiError } from './api/handle-error';
-import { NETWORK } from './device/network/network';
-import { FakeNetwork } from './device/testing/fake-network';
+import { NETWORK } from './device/network/network.token';
+import { FakeNetwork } from '../testing/device/fake-network';
 import { OFFLINE_MESSAGE, OfflineNotice } from './offline-notice';
 
 describe('OfflineNotice', () => {

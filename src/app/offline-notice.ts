@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 
 import { isNoReply } from './api/handle-error';
-import { NETWORK } from './device/network/network';
+import { NETWORK } from './device/network/network.token';
 
 export const OFFLINE_MESSAGE = 'Sei offline: riprova quando sei connesso.';
 

@@ -10,7 +10,9 @@ import {
 import { NavController } from '@ionic/angular/standalone';
 import { filter, take } from 'rxjs';
 
-import { DEVICE_STORE, type DeviceStore } from './device/device-store/device-store';
+import type { DeviceStore } from './device/device-store/device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
+import { setRoot } from './navigation';
 
 // Setting a root replaces only the current history entry, so the browser's back (or Android's back on the
 // installed web app) can still reach an address from before a sign-in or a logout. These guards send such
@@ -63,6 +65,6 @@ export const mainMenuSignedIn: CanActivateFn = async () => {
       take(1),
     )
     // Once the router has put the history back, or Ionic would take the set root for a step of this visit.
-    .subscribe(() => setTimeout(() => void nav.navigateRoot('/login', { replaceUrl: true })));
+    .subscribe(() => setTimeout(() => void setRoot(nav, '/login')));
   return false;
 };

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Network as NetworkPlugin } from '@capacitor/network';
 
 /** Whether the device says it has a connection. */
@@ -25,8 +23,3 @@ export class WebNetwork implements Network {
     return this.nav.onLine === false;
   }
 }
-
-export const NETWORK = new InjectionToken<Network>('Network', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorNetwork() : new WebNetwork()),
-});

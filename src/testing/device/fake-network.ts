@@ -1,4 +1,4 @@
-import type { Network } from '../network/network';
+import type { Network } from '../../app/device/network/network';
 
 export class FakeNetwork implements Network {
   offline = false;
