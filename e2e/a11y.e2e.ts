@@ -30,7 +30,13 @@ async function settled(page: Page): Promise<void> {
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const undecided = results.incomplete.find((v) => v.id === 'color-contrast')?.nodes.map((n) => n.target) ?? [];
+  // Only text that axe found overlapped: a shadow part drawing the row behind it. (A pseudo element, Ionic's
+  // hover and focus layer on buttons, is the other undecided case; buttons are checked by their own colours.)
+  const undecided =
+    results.incomplete
+      .find((v) => v.id === 'color-contrast')
+      ?.nodes.filter((n) => n.any.some((a) => /overlapped/.test(a.message)))
+      .map((n) => n.target) ?? [];
   const low = await lowContrastAxeCouldNotMeasure(page, undecided as string[][]);
   if (low.length > 0) {
     serious.push({
@@ -87,13 +93,22 @@ function lowContrastAxeCouldNotMeasure(page: Page, targets: string[][]): Promise
       }
       return el;
     };
+    // What is under an open dialog cannot be seen, and axe reports it undecided for that reason.
+    const fronts = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const scope =
+      document.querySelector('ion-modal, ion-alert, ion-popover, ion-menu.show-menu') ?? fronts[fronts.length - 1];
     const low: { target: string[] }[] = [];
     for (const target of targets) {
       const el = find(target);
-      if (!el) continue;
+      if (!el || !scope?.contains(find(target.slice(0, 1)))) continue;
+      // Disabled controls are exempt, as axe exempts them.
+      const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
+      const off = '[disabled], [aria-disabled=true], .button-disabled';
+      if (el.closest(off) || host?.closest(off)) continue;
       const bg = background(el);
       if (!bg) continue;
       const cs = getComputedStyle(el);
+      if (rgba(cs.color)[3] === 0) continue; // drawn nowhere
       const fg = over(rgba(cs.color), bg);
       const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
       const ratio = (a + 0.05) / (b + 0.05);
@@ -154,8 +169,72 @@ async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
   }
 }
 
+/**
+ * Controls of the screen in front whose touch area is under 44x44 px, and badges drawn over the icon of
+ * their control. A link inside running text is exempt, as WCAG exempts inline targets.
+ */
+function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fronts = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const scope =
+      document.querySelector('ion-modal, ion-alert, ion-popover, ion-menu.show-menu') ?? fronts[fronts.length - 1];
+    if (!scope) return [];
+    const CONTROLS = [
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-item[button]',
+      'ion-radio',
+      'ion-checkbox',
+      'ion-toggle',
+      'ion-input',
+      'ion-textarea',
+      'button',
+      'a[href]',
+      '[role=button]',
+      '[role=radio]',
+      '[role=checkbox]',
+    ].join(',');
+    const name = (el: Element) =>
+      `${el.localName}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(
+        el.getAttribute('aria-label') ??
+        el.textContent ??
+        ''
+      )
+        .trim()
+        .slice(0, 30)}"`;
+    const small: string[] = [];
+    for (const el of scope.querySelectorAll<HTMLElement>(CONTROLS)) {
+      // The control that holds this one is what the finger meets.
+      if (el.parentElement?.closest(CONTROLS)) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || el.closest('[aria-hidden=true], [inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const inline =
+        el.localName === 'a' &&
+        cs.display === 'inline' &&
+        (el.parentElement?.textContent ?? '').trim() !== el.textContent?.trim();
+      if (inline) continue;
+      if (r.width < 43.5 || r.height < 43.5) small.push(`${name(el)}: ${Math.round(r.width)}x${Math.round(r.height)}`);
+      for (const badge of el.querySelectorAll('ion-badge')) {
+        const b = badge.getBoundingClientRect();
+        for (const icon of el.querySelectorAll('ion-icon')) {
+          const i = icon.getBoundingClientRect();
+          const overlap =
+            Math.min(b.right, i.right) - Math.max(b.left, i.left) > 0.5 &&
+            Math.min(b.bottom, i.bottom) - Math.max(b.top, i.top) > 0.5;
+          if (overlap) small.push(`${name(el)}: its badge covers its icon`);
+        }
+      }
+    }
+    return small;
+  });
+}
+
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
+  expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
   // Layout does not depend on the colour scheme: text size is checked once, in the light one.
   if (!(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))) {
     expect.soft(await cutTextAtDoubleSize(page), `text cut at 200% on "${screen}"`).toEqual([]);

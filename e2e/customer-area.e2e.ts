@@ -289,7 +289,7 @@ test('the stored questionnaire shows read-only; an open one is answered and stor
   );
   await expect(button(page, 'Invia risposte sondaggio')).toHaveCount(0);
   const box = await groups.first().getByRole('radio', { name: '1 stella' }).boundingBox();
-  expect(Math.min(box!.width, box!.height), 'a star is large enough to touch').toBeGreaterThanOrEqual(24);
+  expect(Math.min(box!.width, box!.height), 'a star is large enough to touch').toBeGreaterThanOrEqual(44);
   await groups.first().getByRole('radio', { name: '1 stella' }).click();
   await expect(groups.first().getByRole('radio', { name: '4 stelle' })).toHaveAttribute('aria-checked', 'true');
 

@@ -57,8 +57,8 @@ export function starState(k: number, value: number | null | undefined): StarStat
       display: inline-flex;
       align-items: center;
       justify-content: center;
-      min-width: 40px;
-      min-height: 40px;
+      min-width: 44px;
+      min-height: 44px;
       padding: 0;
       border: 0;
       border-radius: 50%;
