@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
+import { dialogFirst } from './dialog-back';
 import { MyErrorHandler } from './my-error-handler';
 
 @NgModule({
@@ -15,7 +16,12 @@ import { MyErrorHandler } from './my-error-handler';
   providers: [
     provideZonelessChangeDetection(),
     // Start-up chooses the root page itself; a reload never lands on a deep page.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // Every page sits under one parent whose guard lets back close an open dialog first.
+    provideRouter(
+      [{ path: '', canActivateChild: [dialogFirst], children: routes }],
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(),
