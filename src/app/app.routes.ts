@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { mainMenuSignedIn, signedInOnly, signedOutOnly } from './session-guards';
+import { signedInOnly, signedOutOnly } from './session-guards';
 
 // Every page is lazy, so the first screen downloads only itself. Page parameters travel in the
 // navigation state, never in the address.
@@ -27,8 +27,9 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   {
+    // No guard: with no user id the main menu applies its own rule (forget the customer file, then the
+    // user id, then the sign-in page as root), which a redirect to the welcome page would skip.
     path: 'menu',
-    canActivate: [mainMenuSignedIn],
     loadComponent: () => import('../pages/crm/home/home.page').then((m) => m.HomePage),
   },
   {

@@ -7,12 +7,9 @@ import {
   provideRouter,
 } from '@angular/router';
 
-import { NavController } from '@ionic/angular/standalone';
-import { Router } from '@angular/router';
-
 import { DEVICE_STORE } from './device/device-store/device-store.token';
 import { FakeDeviceStore } from '../testing/device/fake-device-store';
-import { mainMenuSignedIn, signedInOnly, signedOutOnly } from './session-guards';
+import { signedInOnly, signedOutOnly } from './session-guards';
 
 async function verdict(guard: CanActivateFn, store: FakeDeviceStore): Promise<string | true> {
   TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: DEVICE_STORE, useValue: store }] });
@@ -59,37 +56,4 @@ describe('a customer file left without a user id', () => {
     expect(await verdict(signedInOnly, store)).toBe(true);
     expect(store.calls.filter((c) => c.op === 'remove')).toEqual([]);
   });
-
-  const menuCases = [
-    { name: 'the store was emptied of the user id', store: leftOver },
-    {
-      name: 'the user id cannot be read',
-      store: () => {
-        const s = new FakeDeviceStore({ user_id: 7, logged_user: {} });
-        s.failOn.add('get:user_id');
-        return s;
-      },
-    },
-  ];
-  for (const c of menuCases) {
-    it(`the main menu, when ${c.name}: removes the file, then the user id, then sets the sign-in root`, async () => {
-      const store = c.store();
-      const nav = { navigateRoot: vi.fn(async () => true) };
-      TestBed.configureTestingModule({
-        providers: [
-          provideRouter([
-            { path: 'menu', canActivate: [mainMenuSignedIn], children: [] },
-            { path: 'login', children: [] },
-          ]),
-          { provide: DEVICE_STORE, useValue: store },
-          { provide: NavController, useValue: nav },
-        ],
-      });
-      expect(await TestBed.inject(Router).navigateByUrl('/menu')).toBe(false);
-      expect(store.calls.filter((x) => x.op === 'remove').map((x) => x.key)).toEqual(['logged_user', 'user_id']);
-      expect(store.values.has('logged_user')).toBe(false);
-      expect(store.values.has('user_id')).toBe(false);
-      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true }));
-    });
-  }
 });
