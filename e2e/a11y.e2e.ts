@@ -160,9 +160,31 @@ async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
             cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
         }
       }
+      // A word broken across lines: its letters and digits (a break at a blank, a hyphen or a slash is
+      // the text's own) lie on line boxes that do not overlap.
+      for (const root of roots) {
+        const host = root instanceof ShadowRoot ? root.host : null;
+        if (!scope || (host && !scope.contains(host))) continue;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (!parent || (!host && !scope.contains(parent))) continue;
+          if (parent.clientWidth <= 1 || parent.getClientRects().length === 0) continue;
+          const text = node.textContent ?? '';
+          for (const word of text.matchAll(/[\p{L}\p{N}]+/gu)) {
+            if (word[0].length < 2) continue;
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+            const split = rects.some((a) => rects.some((b) => b.top >= a.bottom - 1));
+            if (split) cut.push(`word split: "${word[0]}" in ${parent.localName}: "${text.trim().slice(0, 40)}"`);
+          }
+        }
+      }
       const doc = document.scrollingElement!;
       if (doc.scrollWidth > doc.clientWidth) cut.push('the page scrolls sideways');
-      return cut;
+      return [...new Set(cut)];
     });
   } finally {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
@@ -235,10 +257,7 @@ function smallTouchTargets(page: Page): Promise<string[]> {
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
-  // Layout does not depend on the colour scheme: text size is checked once, in the light one.
-  if (!(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))) {
-    expect.soft(await cutTextAtDoubleSize(page), `text cut at 200% on "${screen}"`).toEqual([]);
-  }
+  expect.soft(await cutTextAtDoubleSize(page), `text cut or words split at 200% on "${screen}"`).toEqual([]);
   let serious = await seriousViolations(page);
   // A busy machine can catch a colour mid-fade; only what is still wrong a moment later counts.
   if (serious.length > 0) {

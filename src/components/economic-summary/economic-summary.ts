@@ -29,7 +29,8 @@ import { formatAmount } from '../../app/api/customer-file-sections';
     }
     dl {
       display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
+      /* Three cells side by side while their words fit; at large text sizes they stack. */
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5em), 1fr));
       gap: 0.25rem;
       margin: 0.5rem 0;
     }
@@ -37,7 +38,6 @@ import { formatAmount } from '../../app/api/customer-file-sections';
       padding: 0.5rem 0.25rem;
       text-align: center;
       border-radius: 4px;
-      overflow-wrap: anywhere;
     }
     dt {
       font-size: 0.8rem;

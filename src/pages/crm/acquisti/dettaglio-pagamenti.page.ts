@@ -2,15 +2,12 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@a
 import {
   IonBackButton,
   IonButtons,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonMenuButton,
-  IonRow,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -36,16 +33,19 @@ import { customerHeader } from '../customer-header';
     IonList,
     IonItem,
     IonLabel,
-    IonGrid,
-    IonRow,
-    IonCol,
     PurchaseHeader,
     EconomicSummary,
     IonBackButton,
   ],
   styleUrl: '../customer-area.scss',
   styles: `
+    /* Side by side while the words fit; at large text sizes one below the other. */
+    .amounts {
+      display: flex;
+      flex-wrap: wrap;
+    }
     .amount {
+      flex: 1 1 8em;
       text-align: right;
     }
   `,
@@ -65,18 +65,16 @@ import { customerHeader } from '../customer-header';
                 <h2>{{ payment.date }}</h2>
                 <p>{{ payment.oggetto }}</p>
                 <p>{{ payment.causale }}</p>
-                <ion-grid class="ion-no-padding">
-                  <ion-row>
-                    <ion-col class="amount">
-                      <div>Importo Documento</div>
-                      <strong>{{ payment.documento }}</strong>
-                    </ion-col>
-                    <ion-col class="amount">
-                      <div>Importo Movimento</div>
-                      <strong>{{ payment.movimento }}</strong>
-                    </ion-col>
-                  </ion-row>
-                </ion-grid>
+                <div class="amounts">
+                  <div class="amount">
+                    <div>Importo Documento</div>
+                    <strong>{{ payment.documento }}</strong>
+                  </div>
+                  <div class="amount">
+                    <div>Importo Movimento</div>
+                    <strong>{{ payment.movimento }}</strong>
+                  </div>
+                </div>
               </ion-label>
             </ion-item>
           }

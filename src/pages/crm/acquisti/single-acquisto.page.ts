@@ -3,12 +3,9 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonMenuButton,
-  IonRow,
   IonTitle,
   IonToolbar,
   NavController,
@@ -32,9 +29,6 @@ import { customerHeaderWith } from '../customer-header';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonButton,
     PurchaseHeader,
     EconomicSummary,
@@ -42,8 +36,15 @@ import { customerHeaderWith } from '../customer-header';
   ],
   styleUrl: '../customer-area.scss',
   styles: `
+    /* Two columns while the words fit; at large text sizes the amounts go below the plan's name. */
     .plan {
+      display: flex;
+      flex-wrap: wrap;
       border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .plan > * {
+      flex: 1 1 9em;
+      padding: 4px;
     }
     .plan-amounts {
       background: #8b0000;
@@ -66,10 +67,10 @@ import { customerHeaderWith } from '../customer-header';
       <h2 class="purchase-title">{{ title() }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
-      <ion-grid class="ion-no-padding">
+      <div class="plans">
         @for (plan of plans(); track plan) {
-          <ion-row class="plan">
-            <ion-col size="6">
+          <div class="plan">
+            <div>
               <strong>{{ plan.tabella }}</strong>
               @if (plan.notApproved) {
                 <div class="alert-text">NON APPROVATO</div>
@@ -77,15 +78,15 @@ import { customerHeaderWith } from '../customer-header';
               @if (plan.rejected) {
                 <div class="alert-text">FINANZIAMENTO RESPINTO</div>
               }
-            </ion-col>
-            <ion-col size="6" class="plan-amounts">
+            </div>
+            <div class="plan-amounts">
               <h3>{{ plan.total }}</h3>
               <div>{{ plan.instalment }}</div>
               <div>{{ plan.duration }}</div>
-            </ion-col>
-          </ion-row>
+            </div>
+          </div>
         }
-      </ion-grid>
+      </div>
       <div class="purchase-buttons">
         <ion-button expand="block" (click)="dettaglioPagamenti()">Pagamenti</ion-button>
         <ion-button expand="block" (click)="serviziInclusi()">Servizi</ion-button>

@@ -50,11 +50,13 @@ import { NotificationRecord } from './notification-record';
       <ion-list>
         @for (n of notifications(); track $index) {
           <ion-item button [class.unread]="!n.read" (click)="loadSingle(n)">
+            <!-- The time stands under the text rather than beside it, so the title keeps the row's width
+                 at large text sizes. -->
             <ion-label>
               <h2>{{ n.title }}</h2>
               <p>{{ n.message }}</p>
+              <ion-note class="when">{{ when(n.created_at) }}</ion-note>
             </ion-label>
-            <ion-note slot="end">{{ when(n.created_at) }}</ion-note>
           </ion-item>
         }
       </ion-list>

@@ -107,7 +107,10 @@ function addressGroup(r: SectionRecord): AddressGroup {
             @if (group.mail) {
               <ion-item>
                 <ion-icon slot="start" name="mail-outline" aria-label="E-mail"></ion-icon>
-                <ion-label>{{ group.mail }}</ion-label>
+                <!-- An address may break after "@" and ".", never inside a word. -->
+                <ion-label
+                  >@for (part of breakable(group.mail); track $index) {{{ part }}<wbr />}</ion-label
+                >
               </ion-item>
             }
             @if (group.note) {
@@ -134,6 +137,8 @@ export class ProfilePage implements OnInit {
   protected readonly currentUser = signal<CustomerFile | null>(null);
   protected readonly name = computed(() => text(this.currentUser()?.nome_esteso));
   protected readonly addresses = computed(() => sectionOf(this.currentUser()?.recapiti).map(addressGroup));
+  /** An e-mail address in pieces that each end after "@" or ".", where a line may break. */
+  protected readonly breakable = (address: string) => address.split(/(?<=[@.])/);
 
   constructor() {
     addIcons({ locationOutline, callOutline, mailOutline, clipboardOutline, layersOutline });
