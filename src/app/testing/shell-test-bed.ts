@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../api/base.services';
 import { BADGE } from '../device/badge/badge';
