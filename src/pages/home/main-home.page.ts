@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
   selector: 'page-main-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  styleUrl: './account.scss',
+  styleUrl: '../../components/account/account.scss',
   template: `
     <ion-header>
       <ion-toolbar

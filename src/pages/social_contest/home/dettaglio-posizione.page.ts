@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { SHARE } from '../../../app/device/share/share';
+import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
 import { FotoRecord, LOGO, printFoto } from '../contest-records';
 

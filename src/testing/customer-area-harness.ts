@@ -5,10 +5,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { BaseServices } from '../../../../app/api/base.services';
-import { CustomerFile, buildCustomerFile } from '../../../../app/api/customer-file';
-import { DEVICE_STORE } from '../../../../app/device/device-store/device-store';
-import { FakeDeviceStore } from '../../../../app/device/testing/fake-device-store';
+import { BaseServices } from '../app/api/base.services';
+import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
+import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
+import { FakeDeviceStore } from './device/fake-device-store';
 
 /** Records the loading indicators a page shows, and whether each was dismissed. */
 export class FakeLoadingController {
