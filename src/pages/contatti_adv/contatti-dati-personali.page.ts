@@ -23,6 +23,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 
+import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
 import { BROWSER } from '../../app/device/browser/browser.token';
 import { addressFromParts } from '../../app/device/places/place-address';
@@ -64,12 +65,6 @@ const REQUIRED = ['nome', 'cognome', 'email', 'cellulare'] as const;
 // Suggestions start from a few letters; fewer match half the table.
 const MIN_SUGGEST_LENGTH = 3;
 const LISTBOX_ID = 'indirizzo-suggestions';
-
-/** A refusal is err 100, whether the app API sends it as a number or as text. */
-export function isRefused(reply: unknown): boolean {
-  const err = (reply as { err?: unknown } | null)?.err;
-  return err === 100 || err === '100';
-}
 
 const text = () => new FormControl('', { nonNullable: true });
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -463,7 +458,7 @@ export class ContattiDatiPersonaliPage {
       });
       if (outcome.kind === 'invalid') await this.showErrorAlert(outcome.errors);
       else if (outcome.kind === 'failed') await showWarning(this.alerts, UNAVAILABLE);
-      else if (isRefused(outcome.reply)) await showWarning(this.alerts, 'Errore invio richiesta.');
+      else if (outcomeCode(outcome.reply) === 100) await showWarning(this.alerts, 'Errore invio richiesta.');
       else this.done.set(true);
     } finally {
       this.sending = false;

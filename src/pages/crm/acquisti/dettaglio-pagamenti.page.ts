@@ -20,7 +20,8 @@ import { allMatches, formatAmount, formatDate, lastMatch } from '../../../app/ap
 import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
 @Component({

@@ -19,7 +19,8 @@ import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api
 import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
 import { customerHeaderWith } from '../customer-header';
 
 @Component({

@@ -20,7 +20,8 @@ import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-f
 import { allMatches, formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { text } from '../../../../app/api/record-values';
+import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { customerHeader } from '../../customer-header';

@@ -19,7 +19,8 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { text } from '../../../../app/api/record-values';
+import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 // No locale is set for dates, so months come out as their English abbreviations.

@@ -23,7 +23,8 @@ import { presentCloseAlert } from '../../../../app/close-alert';
 import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { text } from '../../../../app/api/record-values';
+import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 @Component({

@@ -18,14 +18,11 @@ import { lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
-import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../customer-file-page';
+import { isEmpty, text } from '../../../../app/api/record-values';
+import { PurchaseNavState, injectCustomerFileReader, storeOf } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 const ANSWER_FIELDS = ['rating_quest1', 'rating_quest2', 'rating_quest3', 'rating_quest4', 'note_rating'];
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 /** A questionnaire entry counts as answered once it holds any answer; the store may list it before. */
 export function hasAnswers(entry: SectionRecord): boolean {
