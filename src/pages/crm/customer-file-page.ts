@@ -1,8 +1,10 @@
-import { inject } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 
 import type { CustomerFile } from '../../app/api/customer-file';
+import { lastMatch } from '../../app/api/customer-file-sections';
 import type { StoreRecord } from '../../app/api/store-record';
+import { injectNavState } from '../../app/navigation';
 import { withLoading as withLoadingIndicator } from '../../app/with-loading';
 import { SessionService } from '../../app/session/session.service';
 
@@ -44,5 +46,27 @@ export function injectCustomerFileReader() {
     readWithLoading: () => withLoading(read),
     /** Stores a customer file as the new `logged_user`. */
     save: (file: CustomerFile) => session.setCustomerFile(file),
+  };
+}
+
+/**
+ * What every page of one purchase shares: the purchase id it was opened with, the customer file once read
+ * (null before, or when it cannot be read) and the purchase's record in it. Call in a field initialiser.
+ */
+export function injectPurchasePage() {
+  const reader = injectCustomerFileReader();
+  const id: unknown = injectNavState<PurchaseNavState>().id_acquisto;
+  const file = signal<CustomerFile | null>(null);
+  return {
+    ...reader,
+    id,
+    file,
+    /** The purchase's record; an empty record while there is none. */
+    purchase: computed(() => lastMatch(file()?.commissioni, id)),
+    /** Reads the customer file under a loading indicator. */
+    async load(): Promise<CustomerFile | null> {
+      file.set(await reader.readWithLoading());
+      return file();
+    },
   };
 }
