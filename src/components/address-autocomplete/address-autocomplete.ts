@@ -12,7 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 
 import type { AddressPart, PlaceSuggestion } from '../../app/device/places/places';
 import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';

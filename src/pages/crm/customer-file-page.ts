@@ -1,5 +1,5 @@
 import { computed, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { CustomerFile } from '../../app/api/customer-file';
 import { lastMatch } from '../../app/api/customer-file-sections';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { ApiReply } from '../../../app/api/api-reply';
 import type { Partecipazione } from '../../../app/api/app-records';
