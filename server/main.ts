@@ -10,8 +10,7 @@ if (problem) {
   process.exit(1);
 }
 // In development without a mail server of its own, mail goes to the catcher and its page lists it.
-const catcher =
-  settings.dev && !settings.smtpUrl ? await startMailCatcher({ pagePort: settings.mailPagePort }) : null;
+const catcher = settings.dev && !settings.smtpUrl ? await startMailCatcher({ pagePort: settings.mailPagePort }) : null;
 if (catcher) settings.smtpUrl = catcher.smtpUrl;
 if (!settings.smtpUrl) console.warn('VELLORIA_SMTP_URL is not set: registrations and recoveries cannot mail.');
 const db = await prepareDatabase(settings);

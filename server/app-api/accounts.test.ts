@@ -171,7 +171,9 @@ describe('registration and activation', () => {
 
   it('the seeded inactive user has no activation link anybody could open', async (t) => {
     const api = await testApi(t);
-    const row = api.db.prepare('SELECT active, activation_token_hash FROM app_users WHERE email = ?').get(inactive.email);
+    const row = api.db
+      .prepare('SELECT active, activation_token_hash FROM app_users WHERE email = ?')
+      .get(inactive.email);
     assert.deepEqual({ ...(row as object) }, { active: 0, activation_token_hash: null });
     assert.equal((await login(api, inactive.email, DEMO_PASSWORD)).body.err, 200);
   });

@@ -6,7 +6,7 @@ import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '..
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
 import { activationMail, hashToken, newActivation, newPasswordMail } from './mails.ts';
-import { hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, needsRehash, preparePasswordChecks, randomPassword, verifyPassword } from './passwords.ts';
 import { appUser, body, email, idValue, nullable, profile, replies, storeId, text } from './schemas.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 
@@ -58,8 +58,7 @@ const mailFailure = (log: FastifyBaseLogger, e: unknown, what: string) =>
  */
 function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLogger): boolean {
   const stored = ctx.db.prepare('SELECT file FROM app_customer_files WHERE user_id = ?').pluck().get(user.id) as
-    | string
-    | undefined;
+    string | undefined;
   if (!stored) return false;
   const file = JSON.parse(stored) as { idanagrafica?: string | number; db?: string };
   const claimed = file.idanagrafica;
@@ -72,7 +71,9 @@ function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLog
     log.warn({ err: e }, 'customer lookup failed');
   }
   if (found === '' || String(found) !== String(claimed)) return false;
-  ctx.db.prepare('UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?').run(found, dbCode, user.id);
+  ctx.db
+    .prepare('UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?')
+    .run(found, dbCode, user.id);
   return true;
 }
 
@@ -80,6 +81,7 @@ function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLog
 export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext) {
   const limits = new SignInLimits(ctx.db, ctx.settings.rateLimits);
   const cost = ctx.settings.passwordCost;
+  await preparePasswordChecks(cost);
 
   app.post<{ Body: { data: { email: string; password: string } } }>(
     '/main/dologin',
@@ -113,7 +115,9 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
             )
             .run(hash, user.id);
         } else if (needsRehash(user.password_hash, cost)) {
-          ctx.db.prepare('UPDATE app_users SET password_hash = ? WHERE id = ?').run(await hashPassword(password, cost), user.id);
+          ctx.db
+            .prepare('UPDATE app_users SET password_hash = ? WHERE id = ?')
+            .run(await hashPassword(password, cost), user.id);
         }
         if (!user.active) return { err: 200, data: null };
         return { err: 0, data: { id: user.id, email: user.email } };

@@ -11,8 +11,12 @@ const derive = (password: string, salt: Buffer, { N, r, p }: PasswordCost) =>
   new Promise<Buffer>((resolve, reject) =>
     // scrypt needs about 128·r·(N + p + 2) bytes; Node refuses more than maxmem (32 MiB by default: too little
     // for N = 2^17, r = 8).
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 128 * r * (N + p + 2) + 2 ** 20 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N, r, p, maxmem: 128 * r * (N + p + 2) + 2 ** 20 },
+      (err, key) => (err ? reject(err) : resolve(key)),
     ),
   );
 
@@ -46,6 +50,11 @@ function dummyHash(cost: PasswordCost): Promise<string> {
   let hash = dummies.get(id);
   if (!hash) dummies.set(id, (hash = hashPassword(randomBytes(12).toString('hex'), cost)));
   return hash;
+}
+
+/** Makes the dummy hash before the first sign-in, which would otherwise be the slower one. */
+export async function preparePasswordChecks(cost: PasswordCost = PASSWORD_COST): Promise<void> {
+  await dummyHash(cost);
 }
 
 /**

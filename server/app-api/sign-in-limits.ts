@@ -1,6 +1,7 @@
 // Failed sign-ins, counted in the database per (e-mail, address), per e-mail and per address, each with a
 // lock that doubles with every failure past its free ones. Rows go only when they have expired, so a flood of
 // other keys cannot reset a victim's counter. Successful sign-ins are not counted.
+// The `free`-th failure locks the key for `baseMs`, the next one for twice that, and so on.
 import type { BackoffSetting, Settings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 
@@ -98,7 +99,7 @@ export class SignInLimits {
         const row = this.row(k);
         const failures = row && now - row.last_failure_at <= k.setting.forgetMs ? row.failures + 1 : 1;
         const over = failures - k.setting.free;
-        const lockedUntil = over > 0 ? now + Math.min(k.setting.baseMs * 2 ** Math.min(over - 1, 40), k.setting.maxMs) : 0;
+        const lockedUntil = over >= 0 ? now + Math.min(k.setting.baseMs * 2 ** Math.min(over, 40), k.setting.maxMs) : 0;
         upsert.run(k.scope, k.key, failures, now, lockedUntil, Math.max(lockedUntil, now + k.setting.forgetMs));
       }
       this.db.prepare('DELETE FROM app_sign_in_limits WHERE expires_at < ?').run(now);

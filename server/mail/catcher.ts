@@ -61,7 +61,12 @@ export async function startMailCatcher(o: CatcherOptions = {}): Promise<MailCatc
         .then((parsed) => {
           const recipients = session.envelope.rcptTo.map((r) => r.address);
           for (const to of recipients) {
-            caught.push({ to, subject: parsed.subject ?? '', text: parsed.text ?? '', received_at: new Date().toISOString() });
+            caught.push({
+              to,
+              subject: parsed.subject ?? '',
+              text: parsed.text ?? '',
+              received_at: new Date().toISOString(),
+            });
           }
           caught.splice(0, Math.max(0, caught.length - keep));
           for (const wake of waiters) wake();
@@ -85,8 +90,15 @@ export async function startMailCatcher(o: CatcherOptions = {}): Promise<MailCatc
     page = Fastify({ logger: false });
     await page.register(loopbackOnly);
     page.get('/', async (_request, reply) => {
-      reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP).header('cache-control', 'no-store');
-      return htmlPage('Posta di prova', 'Le mail inviate dal backend di sviluppo, la più recente in alto.', mailList(mails()));
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', HTML_PAGE_CSP)
+        .header('cache-control', 'no-store');
+      return htmlPage(
+        'Posta di prova',
+        'Le mail inviate dal backend di sviluppo, la più recente in alto.',
+        mailList(mails()),
+      );
     });
     page.get<{ Querystring: { to?: string } }>('/mails', async (request, reply) => {
       reply.header('cache-control', 'no-store');
