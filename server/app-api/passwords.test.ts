@@ -4,7 +4,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import { describe, it, mock, type TestContext } from 'node:test';
 
 import { loadSettings, PASSWORD_COST } from '../config.ts';
-import { DEMO_PASSWORD, DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
 import { STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 

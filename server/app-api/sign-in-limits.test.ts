@@ -4,7 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { type BackoffSetting, loadSettings } from '../config.ts';
 import { migrateApp } from '../db/app-schema.ts';
 import { openDatabase } from '../db/database.ts';
-import { DEMO_PASSWORD, DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
 import { testApi, type TestApi } from '../test-api.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 
@@ -80,7 +80,12 @@ describe('sign-in limits', () => {
     const db = openDatabase(':memory:');
     t.after(() => db.close());
     migrateApp(db);
-    const only = { ...limits, signInPerEmail: backoff(1e9), signInPerAddress: backoff(1e9) };
+    const only = {
+      ...loadSettings({}).rateLimits,
+      ...limits,
+      signInPerEmail: backoff(1e9),
+      signInPerAddress: backoff(1e9),
+    };
     const store = new SignInLimits(db, only, () => now);
     /** Fails `count` times, each as soon as allowed; gives the wait before each. */
     const failures = (count: number) =>

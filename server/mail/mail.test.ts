@@ -7,7 +7,7 @@ import { describe, it, mock } from 'node:test';
 
 import { migrateApp } from '../db/app-schema.ts';
 import { openDatabase } from '../db/database.ts';
-import { DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/app-data.ts';
 import { STORE, testApi, type TestApi } from '../test-api.ts';
 import { startMailCatcher } from './catcher.ts';
 
