@@ -121,6 +121,8 @@ async function main() {
         rows.push({ name: b.name, error: e.message });
       }
     }
+    const { benchSignIn } = await import('./bench-sign-in.mjs');
+    await benchSignIn(ctx).catch((e) => console.log(`bench: no sign-in times (${e.message})`));
   } finally {
     await ctx.stop().catch(() => {});
   }

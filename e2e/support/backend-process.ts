@@ -68,7 +68,8 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     VELLORIA_DB_FILE: join(o.dataDir, 'velloria.sqlite'),
     VELLORIA_STATIC_DIR: o.staticDir,
     VELLORIA_DEV: '1',
-    ...(o.ports.mail === undefined ? {} : { VELLORIA_MAIL_PAGE_PORT: String(o.ports.mail) }),
+    // Without a port of its own the catcher's page takes any free one, so that runs side by side never collide.
+    VELLORIA_MAIL_PAGE_PORT: String(o.ports.mail ?? 0),
     // Journeys register, recover and upload over and over from one address.
     VELLORIA_RATE_REGISTRATION_ADDRESS_MAX: '1000',
     VELLORIA_RATE_RECOVERY_EMAIL_MAX: '1000',
