@@ -33,17 +33,21 @@ export async function benchSignIn(ctx) {
     { name: 'wrong password, recovery pending', email: 'luca.verdi@example.it', password: 'sbagliata' },
     { name: 'unknown e-mail', email: 'nessuno@example.it', password: 'sbagliata' },
   ];
-  const rows = [];
-  for (const c of cases) {
-    const times = [];
-    const statuses = new Set();
-    for (let i = 0; i < ROUNDS; i++) {
+  const runs = cases.map(() => ({ times: [], statuses: new Set() }));
+  // Round by round, so that a change of the machine's load touches every case alike; round 0 warms up.
+  for (let round = 0; round <= ROUNDS; round++) {
+    for (const [i, c] of cases.entries()) {
       const r = await signIn(ctx.apiUrl, c.email, c.password);
-      times.push(r.ms);
-      statuses.add(r.status === 200 ? `err ${r.err}` : String(r.status));
+      if (round === 0) continue;
+      runs[i].times.push(r.ms);
+      runs[i].statuses.add(r.status === 200 ? `err ${r.err}` : String(r.status));
     }
-    rows.push({ name: c.name, median: median(times), statuses: [...statuses].join(', ') });
   }
+  const rows = cases.map((c, i) => ({
+    name: c.name,
+    median: median(runs[i].times),
+    statuses: [...runs[i].statuses].join(', '),
+  }));
   console.log(`\nSign-in time by case (median of ${ROUNDS}, one at a time)`);
   for (const r of rows) console.log(`${r.name.padEnd(36)} ${r.median.toFixed(0).padStart(8)} ms   ${r.statuses}`);
   const spread = Math.max(...rows.map((r) => r.median)) - Math.min(...rows.map((r) => r.median));

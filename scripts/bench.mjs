@@ -114,6 +114,9 @@ async function main() {
   }
   const rows = [];
   try {
+    // First, while nothing else loads the backend: the figures compare cases by a few milliseconds.
+    const { benchSignIn } = await import('./bench-sign-in.mjs');
+    await benchSignIn(ctx).catch((e) => console.log(`bench: no sign-in times (${e.message})`));
     for (const b of BENCHMARKS) {
       try {
         rows.push({ name: b.name, ...(await measure(b.request(ctx))) });
@@ -121,8 +124,6 @@ async function main() {
         rows.push({ name: b.name, error: e.message });
       }
     }
-    const { benchSignIn } = await import('./bench-sign-in.mjs');
-    await benchSignIn(ctx).catch((e) => console.log(`bench: no sign-in times (${e.message})`));
   } finally {
     await ctx.stop().catch(() => {});
   }
