@@ -1,6 +1,7 @@
 // App users: sign-in, registration with activation, password recovery, profile and the link to a customer.
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { column, stmt } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
@@ -38,11 +39,11 @@ export function profileOf(ctx: ApiContext, u: UserRow) {
 }
 
 export function findUser(ctx: ApiContext, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM app_users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmt(ctx.db, 'SELECT * FROM app_users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 const userByEmail = (ctx: ApiContext, address: string) =>
-  ctx.db.prepare('SELECT * FROM app_users WHERE email = ?').get(address) as UserRow | undefined;
+  stmt(ctx.db, 'SELECT * FROM app_users WHERE email = ?').get(address) as UserRow | undefined;
 
 const expiresAt = (ctx: ApiContext) => new Date(Date.now() + ctx.settings.credentialTtlMs).toISOString();
 /** A missing time counts as expired: rows of earlier versions had none. */
@@ -57,7 +58,7 @@ const mailFailure = (log: FastifyBaseLogger, e: unknown, what: string) =>
  * account's e-mail is that customer: a file alone proves nothing.
  */
 function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLogger): boolean {
-  const stored = ctx.db.prepare('SELECT file FROM app_customer_files WHERE user_id = ?').pluck().get(user.id) as
+  const stored = column(ctx.db, 'SELECT file FROM app_customer_files WHERE user_id = ?').get(user.id) as
     string | undefined;
   if (!stored) return false;
   const file = JSON.parse(stored) as { idanagrafica?: string | number; db?: string };
@@ -71,9 +72,7 @@ function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLog
     log.warn({ err: e }, 'customer lookup failed');
   }
   if (found === '' || String(found) !== String(claimed)) return false;
-  ctx.db
-    .prepare('UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?')
-    .run(found, dbCode, user.id);
+  stmt(ctx.db, 'UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?').run(found, dbCode, user.id);
   return true;
 }
 
@@ -109,15 +108,15 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
         if (recovered && !current) {
           // The first use of a recovered password makes it the password; the old one stops working now.
           const hash = needsRehash(pending as string, cost) ? await hashPassword(password, cost) : pending;
-          ctx.db
-            .prepare(
-              'UPDATE app_users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL WHERE id = ?',
-            )
-            .run(hash, user.id);
+          stmt(
+            ctx.db,
+            'UPDATE app_users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL WHERE id = ?',
+          ).run(hash, user.id);
         } else if (needsRehash(user.password_hash, cost)) {
-          ctx.db
-            .prepare('UPDATE app_users SET password_hash = ? WHERE id = ?')
-            .run(await hashPassword(password, cost), user.id);
+          stmt(ctx.db, 'UPDATE app_users SET password_hash = ? WHERE id = ?').run(
+            await hashPassword(password, cost),
+            user.id,
+          );
         }
         if (!user.active) return { err: 200, data: null };
         return { err: 0, data: { id: user.id, email: user.email } };
@@ -132,9 +131,9 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     { schema: { params: body({ token: text(200) }) } },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP);
-      const user = ctx.db
-        .prepare('SELECT * FROM app_users WHERE activation_token_hash = ?')
-        .get(hashToken(request.params.token)) as UserRow | undefined;
+      const user = stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(
+        hashToken(request.params.token),
+      ) as UserRow | undefined;
       if (user && !unexpired(user.activation_expires_at)) {
         return reply
           .code(410)
@@ -142,11 +141,10 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
       }
       const activated =
         user &&
-        ctx.db
-          .prepare(
-            'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
-          )
-          .run(user.id, user.activation_token_hash).changes === 1;
+        stmt(
+          ctx.db,
+          'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
+        ).run(user.id, user.activation_token_hash).changes === 1;
       if (!user || !activated) {
         return reply
           .code(404)
@@ -192,14 +190,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const storeUrl = url === storeServiceUrl(ctx.settings) ? null : url;
       try {
         ctx.db.transaction(() => {
-          if (stale) ctx.db.prepare('DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
-          ctx.db
-            .prepare(
-              `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, activation_expires_at,
+          if (stale) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
+          stmt(
+            ctx.db,
+            `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, activation_expires_at,
                  qu_idanagrafica, db, url, created_at)
                VALUES (?, ?, ?, 0, ?, ?, '', ?, ?, ?)`,
-            )
-            .run(id, address, passwordHash, activation.tokenHash, expiresAt(ctx), dbCode, storeUrl, isoNow());
+          ).run(id, address, passwordHash, activation.tokenHash, expiresAt(ctx), dbCode, storeUrl, isoNow());
         })();
       } catch (e) {
         // Two registrations of one address at once: the second finds it taken.
@@ -211,7 +208,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       } catch (e) {
         // Without its mail the account could never be activated: take it back so that the user can try again.
         mailFailure(request.log, e, 'activation mail');
-        ctx.db.prepare('DELETE FROM app_users WHERE id = ? AND active = 0').run(id);
+        stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(id);
         return reply.code(503).send({
           statusCode: 503,
           error: 'Service Unavailable',
@@ -235,9 +232,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const pendingHash = await hashPassword(password, cost);
       const user = userByEmail(ctx, request.body.email);
       if (user) {
-        ctx.db
-          .prepare('UPDATE app_users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?')
-          .run(pendingHash, expiresAt(ctx), user.id);
+        stmt(
+          ctx.db,
+          'UPDATE app_users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?',
+        ).run(pendingHash, expiresAt(ctx), user.id);
         const hint = user.active ? '' : "Prima dell'accesso attiva l'account dal link ricevuto.";
         ctx.mailer
           .send(newPasswordMail(user.email, password, hint))
@@ -278,12 +276,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const { user_id: userId, data: file } = request.body;
       const user = findUser(ctx, userId);
       if (!user) return { err: 100, data: { linked: false } };
-      ctx.db
-        .prepare(
-          `INSERT INTO app_customer_files (user_id, file, received_at) VALUES (?, ?, ?)
+      stmt(
+        ctx.db,
+        `INSERT INTO app_customer_files (user_id, file, received_at) VALUES (?, ?, ?)
            ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, received_at = excluded.received_at`,
-        )
-        .run(user.id, JSON.stringify(file), isoNow());
+      ).run(user.id, JSON.stringify(file), isoNow());
       // Until its e-mail is proven by the activation link, an account keeps the file but links to nobody.
       if (!user.active) return { err: 0, data: { linked: false } };
       if (!linkClaimedCustomer(ctx, user, request.log)) return { err: 100, data: { linked: false } };

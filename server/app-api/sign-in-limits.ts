@@ -3,7 +3,7 @@
 // other keys cannot reset a victim's counter. Successful sign-ins are not counted.
 // The `free`-th failure locks the key for `baseMs`, the next one for twice that, and so on.
 import type { BackoffSetting, Settings } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 type Scope = 'pair' | 'email' | 'address';
 
@@ -45,15 +45,17 @@ export class SignInLimits {
   }
 
   private trusted(pair: string): boolean {
-    return !!this.db
-      .prepare("SELECT 1 FROM app_sign_in_limits WHERE scope = 'trusted' AND key = ? AND expires_at > ?")
-      .get(pair, this.now());
+    return !!stmt(
+      this.db,
+      "SELECT 1 FROM app_sign_in_limits WHERE scope = 'trusted' AND key = ? AND expires_at > ?",
+    ).get(pair, this.now());
   }
 
   private row(k: Key): Row | undefined {
-    return this.db
-      .prepare('SELECT failures, last_failure_at, locked_until FROM app_sign_in_limits WHERE scope = ? AND key = ?')
-      .get(k.scope, k.key) as Row | undefined;
+    return stmt(
+      this.db,
+      'SELECT failures, last_failure_at, locked_until FROM app_sign_in_limits WHERE scope = ? AND key = ?',
+    ).get(k.scope, k.key) as Row | undefined;
   }
 
   /**
@@ -88,7 +90,8 @@ export class SignInLimits {
 
   private failed(keys: Key[]): void {
     const now = this.now();
-    const upsert = this.db.prepare(
+    const upsert = stmt(
+      this.db,
       `INSERT INTO app_sign_in_limits (scope, key, failures, last_failure_at, locked_until, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
@@ -102,20 +105,19 @@ export class SignInLimits {
         const lockedUntil = over >= 0 ? now + Math.min(k.setting.baseMs * 2 ** Math.min(over, 40), k.setting.maxMs) : 0;
         upsert.run(k.scope, k.key, failures, now, lockedUntil, Math.max(lockedUntil, now + k.setting.forgetMs));
       }
-      this.db.prepare('DELETE FROM app_sign_in_limits WHERE expires_at < ?').run(now);
+      stmt(this.db, 'DELETE FROM app_sign_in_limits WHERE expires_at < ?').run(now);
     })();
   }
 
   private succeeded(email: string, address: string): void {
     const pair = `${email.toLowerCase()}\n${address}`;
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM app_sign_in_limits WHERE scope = 'pair' AND key = ?").run(pair);
-      this.db
-        .prepare(
-          `INSERT INTO app_sign_in_limits (scope, key, failures, last_failure_at, locked_until, expires_at)
+      stmt(this.db, "DELETE FROM app_sign_in_limits WHERE scope = 'pair' AND key = ?").run(pair);
+      stmt(
+        this.db,
+        `INSERT INTO app_sign_in_limits (scope, key, failures, last_failure_at, locked_until, expires_at)
            VALUES ('trusted', ?, 0, 0, 0, ?) ON CONFLICT (scope, key) DO UPDATE SET expires_at = excluded.expires_at`,
-        )
-        .run(pair, this.now() + TRUST_MS);
+      ).run(pair, this.now() + TRUST_MS);
     })();
   }
 }

@@ -1,5 +1,5 @@
 // Tables of the app API. Names start with "app_" because the store service keeps its own tables in the same file.
-import type { Db } from './database.ts';
+import { stmt, type Db } from './database.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -155,7 +155,7 @@ CREATE TABLE IF NOT EXISTS app_contact_requests (
 `;
 
 const columns = (db: Db, table: string) =>
-  new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  new Set((stmt(db, `PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
 
 export function migrateApp(db: Db): void {
   db.exec(SCHEMA);
