@@ -17,6 +17,23 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The package root re-exports every component: one import of it puts the whole library in the first
+      // download. Each symbol comes from its own subpath (`@ionic/angular/ion-button`, `…/alert-controller`).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the subpath of the symbol, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Gone in Ionic 9: import from the subpath of the symbol, e.g. @ionic/angular/ion-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -29,6 +46,20 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // One SQL style in both services: statements come from stmt()/column(), prepared once per connection.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/db/database.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use stmt() or column() of server/db/database.ts: they prepare each statement once per connection.',
+        },
+      ],
     },
   },
   {

@@ -117,8 +117,8 @@ test('a customer known to the central store registers and finds the gated sectio
 test('an address that does not look like one still registers: the page has no truthful refusal for it', async ({
   page,
 }) => {
+  // The success alert and the welcome page; the activation mail will never arrive.
   await register(page, 'anna.nuova@', 'NuovaPassword1!');
-  expect((await outbox('anna.nuova@')).at(-1)?.link, 'an activation mail, which will never arrive').toBeTruthy();
 });
 
 test.describe('sends without a connection', () => {
@@ -172,6 +172,8 @@ test('a user recovers the password and signs in with the new one', async ({ page
   await field(page, 'Email').fill(DEMO.email);
   await page.getByRole('button', { name: 'Reset password' }).click();
   await expect(page.getByText('La tua nuova password é stata impostata con successo.')).toBeVisible();
+  // The mail leaves after the reply: wait until the catcher has it.
+  await expect.poll(async () => (await outbox(DEMO.email)).length).toBeGreaterThan(0);
   const mail = (await outbox(DEMO.email)).at(-1);
   const newPassword = /nuova password per il tuo account: (\S+)/.exec(mail?.text ?? '')?.[1];
   expect(newPassword, 'new password in the outbox').toBeTruthy();

@@ -1,15 +1,16 @@
-// Development helpers (only with VELLORIA_DEV=1): push channel for the web app, outbox, notify, reset.
+// Development helpers (only with VELLORIA_DEV=1, and only for loopback requests): push channel for the web
+// app, notify, stored contact requests, reset. Mails go to the mail catcher (server/mail/catcher.ts).
 import { randomBytes } from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import { stmt } from '../db/database.ts';
 import { isoNow } from '../db/ids.ts';
 import type { ApiContext } from './context.ts';
 import { storedContactRequestSchema, storedContactRequests } from './contact.ts';
 import { notifyBody, sendNotification } from './notifications.ts';
-import { mailsTo } from './outbox.ts';
-import { body, email, errorReply, text } from './schemas.ts';
+import { body, errorReply, text } from './schemas.ts';
 
 const list = (items: object) => ({
   200: { type: 'object', properties: { data: { type: 'array', items } } },
@@ -22,7 +23,7 @@ export async function devPushStreamRoutes(app: FastifyInstance, ctx: ApiContext)
     '/dev-push/events/:token',
     { schema: { params: body({ token: text(100) }) } },
     async (request, reply) => {
-      const known = ctx.db.prepare('SELECT 1 FROM app_dev_push_tokens WHERE token = ?').get(request.params.token);
+      const known = stmt(ctx.db, 'SELECT 1 FROM app_dev_push_tokens WHERE token = ?').get(request.params.token);
       if (!known) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Token sconosciuto' });
       reply.hijack();
       reply.raw.writeHead(200, {
@@ -44,29 +45,9 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext) {
     { schema: { response: { 200: { type: 'object', properties: { token: { type: 'string' } } }, '4xx': errorReply } } },
     async () => {
       const token = randomBytes(24).toString('base64url');
-      ctx.db.prepare('INSERT INTO app_dev_push_tokens (token, created_at) VALUES (?, ?)').run(token, isoNow());
+      stmt(ctx.db, 'INSERT INTO app_dev_push_tokens (token, created_at) VALUES (?, ?)').run(token, isoNow());
       return { token };
     },
-  );
-
-  app.get<{ Querystring: { email: string } }>(
-    '/dev/outbox',
-    {
-      schema: {
-        querystring: body({ email }),
-        response: list({
-          type: 'object',
-          properties: {
-            to: { type: 'string' },
-            subject: { type: 'string' },
-            text: { type: 'string' },
-            link: { type: ['string', 'null'] },
-            created_at: { type: 'string' },
-          },
-        }),
-      },
-    },
-    async (request) => ({ data: mailsTo(ctx.db, request.query.email) }),
   );
 
   app.post<{ Body: { email: string; title: string; message: string } }>(

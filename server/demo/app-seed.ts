@@ -1,10 +1,11 @@
-// Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta).
+// Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta); the postcode table is
+// brought up to date on every start.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { activationMail, newActivation, putMail } from '../app-api/outbox.ts';
 import { hashPassword } from '../app-api/passwords.ts';
-import type { Db } from '../db/database.ts';
+import type { PasswordCost } from '../config.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import {
   CUSTOMER_ENTRIES,
@@ -18,49 +19,47 @@ import {
   STREETS,
 } from './app-data.ts';
 import { DEMO_PHOTOS_DIR } from './photos.ts';
-import { insertPostcodes } from './postcodes.ts';
+import { refreshPostcodes } from './postcodes.ts';
 
 const SEED_MARKER = 'seeded';
 
 export interface SeedOptions {
   uploadsDir: string;
-  publicApiUrl: string;
-  printMail?: boolean;
+  passwordCost: PasswordCost;
 }
 
-let demoHash: Promise<string> | undefined;
+const demoHashes = new Map<number, Promise<string>>();
 
 export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
-  // One hash per process: seeding a fresh database for every test stays quick.
-  demoHash ??= hashPassword(DEMO_PASSWORD);
-  const passwordHash = await demoHash;
+  refreshPostcodes(db);
+  if (stmt(db, 'SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
+  // One hash per process and cost: seeding a fresh database for every test stays quick.
+  const { N } = options.passwordCost;
+  if (!demoHashes.has(N)) demoHashes.set(N, hashPassword(DEMO_PASSWORD, options.passwordCost));
+  const passwordHash = await (demoHashes.get(N) as Promise<string>);
   mkdirSync(options.uploadsDir, { recursive: true });
   const photoFile = (name: string): string => {
     const file = `${randomId()}.jpg`;
     copyFileSync(join(DEMO_PHOTOS_DIR, `${name}.jpg`), join(options.uploadsDir, file));
     return file;
   };
-  const activation = newActivation(options.publicApiUrl);
 
   db.transaction(() => {
     const now = isoNow();
-    const insertUser = db.prepare(
-      `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, qu_idanagrafica, db, url, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+    // The account not yet active has no activation link: nobody could receive its mail.
+    const insertUser = stmt(
+      db,
+      `INSERT INTO app_users (id, email, password_hash, active, qu_idanagrafica, db, url, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
     const ids: Record<string, string> = {};
     for (const [key, u] of Object.entries(DEMO_USERS)) {
       ids[key] = randomId();
-      const token = u.active ? null : activation.tokenHash;
-      insertUser.run(ids[key], u.email, passwordHash, u.active ? 1 : 0, token, u.qu_idanagrafica, u.db, now);
+      insertUser.run(ids[key], u.email, passwordHash, u.active ? 1 : 0, u.qu_idanagrafica, u.db, now);
     }
-    putMail(db, activationMail(DEMO_USERS.inactive.email, activation.link), options.printMail ?? false);
 
-    const insertQuestion = db.prepare('INSERT INTO app_questions (id, position, domanda) VALUES (?, ?, ?)');
-    const insertAnswer = db.prepare(
-      'INSERT INTO app_answers (id, question_id, position, risposta) VALUES (?, ?, ?, ?)',
-    );
+    const insertQuestion = stmt(db, 'INSERT INTO app_questions (id, position, domanda) VALUES (?, ?, ?)');
+    const insertAnswer = stmt(db, 'INSERT INTO app_answers (id, question_id, position, risposta) VALUES (?, ?, ?, ?)');
     const firstAnswers: [string, string][] = [];
     QUESTIONS.forEach((q, i) => {
       const qid = randomId();
@@ -73,15 +72,18 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     });
 
     let seq = 0;
-    const insertEntry = db.prepare(
+    const insertEntry = stmt(
+      db,
       `INSERT INTO app_entries (id, seq, user_id, stato, qy_idvendite, qy_idanagrafica, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertPhoto = db.prepare(
+    const insertPhoto = stmt(
+      db,
       `INSERT INTO app_photos (id, entry_id, file, plike, rifiuto_text, post_fb, post_url, current, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
-    const insertEntryAnswer = db.prepare(
+    const insertEntryAnswer = stmt(
+      db,
       'INSERT INTO app_entry_answers (entry_id, question_id, answer_id) VALUES (?, ?, ?)',
     );
     const postUrl = (entryId: string) =>
@@ -109,14 +111,15 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     OTHER_PARTICIPANTS.forEach((p, i) => {
       const userId = randomId();
       // "!" is no hash of ours, so these accounts cannot sign in.
-      insertUser.run(userId, p.email, '!', 1, null, 30001 + i, 'VELLORIA', now);
+      insertUser.run(userId, p.email, '!', 1, 30001 + i, 'VELLORIA', now);
       const entryId = randomId();
       insertEntry.run(entryId, ++seq, userId, 2, 6001 + i, 30001 + i, now, now);
       insertPhoto.run(randomId(), entryId, photoFile(p.photo), p.likes, null, p.post, postUrl(entryId), now);
       for (const [q, a] of firstAnswers) insertEntryAnswer.run(entryId, q, a);
     });
 
-    const insertNotification = db.prepare(
+    const insertNotification = stmt(
+      db,
       'INSERT INTO app_notifications (id, email, title, message, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const n of CUSTOMER_NOTIFICATIONS) {
@@ -130,17 +133,18 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
       );
     }
 
-    insertPostcodes(db);
-    const insertStore = db.prepare(
+    const insertStore = stmt(
+      db,
       'INSERT INTO app_stores (id, name, city, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const row of STORES) insertStore.run(randomId(), ...row);
-    const insertStreet = db.prepare(
+    const insertStreet = stmt(
+      db,
       'INSERT INTO app_streets (route, cap, city, province_code, province, region) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const row of STREETS) insertStreet.run(...row);
 
-    const setMeta = db.prepare('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)');
+    const setMeta = stmt(db, 'INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)');
     setMeta.run('last_update', LAST_UPDATE);
     setMeta.run(SEED_MARKER, now);
   })();

@@ -1,27 +1,34 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject } from '@angular/core';
 import {
-  AlertController,
-  IonApp,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  Platform,
-} from '@ionic/angular/standalone';
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { filter, take } from 'rxjs';
 
-import { ApiReply, BaseServices } from './api/base.services';
+import { BaseServices } from './api/base.services';
+import { isSignedOutPage } from './app.routes';
 import { BADGE } from './device/badge/badge.token';
-import { LAST_REFRESH_KEY } from './device/device-store/device-store';
-import { DEVICE_STORE } from './device/device-store/device-store.token';
 import { HARDWARE_BACK } from './device/hardware-back/hardware-back.token';
 import type { PushNotification } from './device/push/push';
 import { PUSH } from './device/push/push.token';
@@ -31,6 +38,7 @@ import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
 import { setRoot } from './navigation';
+import { SessionService } from './session/session.service';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -64,21 +72,24 @@ import { setRoot } from './navigation';
   ],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay">
-        <ion-header>
-          <ion-toolbar>
-            <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
-            <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
-            </ion-menu-toggle>
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+      <!-- Only a signed-in user has a use for the menu: the welcome page neither downloads nor draws it. -->
+      @defer (when menuWanted()) {
+        <ion-menu contentId="main-content" type="overlay">
+          <ion-header>
+            <ion-toolbar>
+              <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
+              <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
+            </ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              <ion-menu-toggle [autoHide]="false">
+                <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
+              </ion-menu-toggle>
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+      }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
   `,
@@ -86,9 +97,9 @@ import { setRoot } from './navigation';
 export class MyApp {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly push = inject(PUSH);
   private readonly badge = inject(BADGE);
   private readonly statusBar = inject(STATUS_BAR);
@@ -98,8 +109,17 @@ export class MyApp {
   /** Set when a tapped notification has made its list the root. */
   private notificationOpened = false;
   private readonly updates = inject(AppUpdateService);
+  /** Set by the first page outside the signed-out side; the menu then stays. */
+  protected readonly menuWanted = signal(false);
 
   constructor() {
+    inject(Router)
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd && !isSignedOutPage(e.urlAfterRedirects)),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.menuWanted.set(true));
     void setRoot(this.nav, '/welcome');
     this.initializeApp();
     this.updates.start();
@@ -118,7 +138,9 @@ export class MyApp {
   }
 
   async doLogout(): Promise<void> {
-    const alert = await this.alerts.create({
+    // Loaded on the first logout: the alert is not part of the first download.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: "Confermi l'uscita?",
       message: "Confermi di voler uscire  dall'applicazione?",
       cssClass: 'alert-keep-blanks',
@@ -131,19 +153,7 @@ export class MyApp {
   }
 
   private async signOut(): Promise<void> {
-    try {
-      await this.store.remove('logged_user');
-    } catch (e) {
-      console.error('Errore rimozione logged_user', e);
-      return;
-    }
-    try {
-      await this.store.remove('user_id');
-    } catch {
-      return;
-    }
-    this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
-    await setRoot(this.nav, '/welcome');
+    if (await this.session.signOut()) await setRoot(this.nav, '/welcome');
   }
 
   private async sendDeviceToken(): Promise<void> {
@@ -158,20 +168,20 @@ export class MyApp {
     this.hideSplash();
     let userId: unknown;
     try {
-      userId = await this.store.get('user_id');
+      userId = await this.session.userId();
     } catch (e) {
       console.log(e); // no one signed in yet: nothing to send
       return;
     }
     let email: unknown;
     try {
-      email = ((await this.api.updateDeviceToken(userId, token)).data as { email?: unknown } | null)?.email;
+      email = (await this.api.updateDeviceToken(userId, token)).data?.email;
     } catch {
       return;
     }
     if (typeof email !== 'string') return;
     try {
-      const unread: ApiReply = await this.api.loadNotificationsUnread(email);
+      const unread = await this.api.loadNotificationsUnread(email);
       if (Array.isArray(unread.data)) await this.badge.set(unread.data.length);
     } catch {
       // The badge keeps its last value.
@@ -202,7 +212,7 @@ export class MyApp {
   private async chooseRoot(): Promise<void> {
     let userId: unknown;
     try {
-      userId = await this.store.get('user_id');
+      userId = await this.session.userId();
     } catch {
       return; // Nothing stored: the welcome page stays.
     }

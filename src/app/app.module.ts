@@ -3,12 +3,13 @@ import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } fro
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
 import { dialogFirst } from './dialog-back';
 import { MyErrorHandler } from './my-error-handler';
+import { provideIonic } from './provide-ionic';
 
 @NgModule({
   imports: [BrowserModule, MyApp],
@@ -23,7 +24,7 @@ import { MyErrorHandler } from './my-error-handler';
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     provideHttpClient(),
     { provide: ErrorHandler, useClass: MyErrorHandler },
     // Offline start and the new-version toast; never in development builds, where files change all the time.

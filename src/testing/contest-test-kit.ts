@@ -1,9 +1,10 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiReply } from '../app/api/base.services';
+import type { ApiReply } from '../app/api/api-reply';
 import { SocialContestServices } from '../app/api/social.contest.services';
 import { BROWSER } from '../app/device/browser/browser.token';
 import { CAMERA } from '../app/device/camera/camera.token';
@@ -69,6 +70,8 @@ export function renderContestPage<T>(
       { provide: SHARE, useValue: share },
       { provide: BROWSER, useValue: browser },
       { provide: NavController, useValue: nav },
+      // As the contest routes provide it to the pages that open dialogs.
+      ModalController,
     ],
   });
   const fixture = TestBed.createComponent(component);

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
 import { BADGE } from '../app/device/badge/badge.token';
@@ -26,6 +26,10 @@ export class FakeNav {
   navigateForward = async (url: string, extras?: unknown) => this.push('forward', url, extras);
   back = () => void this.moves.push({ kind: 'back' });
   pop = async () => void this.moves.push({ kind: 'back' });
+
+  // What Ionic's router outlet asks of the page stack when a test moves the real router.
+  setTopOutlet = () => undefined;
+  consumeTransition = () => ({ direction: 'root' as const, animation: undefined, animationBuilder: undefined });
 
   roots(): (string | undefined)[] {
     return this.moves.filter((m) => m.kind === 'root').map((m) => m.url);

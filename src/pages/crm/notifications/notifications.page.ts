@@ -1,25 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../../../app/api/base.services';
-import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { NotificationRecord } from './notification-record';
+import type { NotificationRecord } from '../../../app/api/app-records';
+import { SessionService } from '../../../app/session/session.service';
 
 /** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
 @Component({
@@ -65,7 +62,7 @@ import { NotificationRecord } from './notification-record';
 })
 export class NotificationsPage {
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
 
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
@@ -85,7 +82,7 @@ export class NotificationsPage {
     if (this.firstDisplay) {
       this.firstDisplay = false;
       try {
-        this.email = (await this.store.get<CustomerFile>('logged_user')).email;
+        this.email = (await this.session.customerFile()).email;
       } catch (e) {
         console.error(e);
         return;
@@ -98,7 +95,7 @@ export class NotificationsPage {
     if (typeof this.email !== 'string') return;
     try {
       const data = (await this.api.loadNotifications(this.email)).data;
-      if (Array.isArray(data)) this.notifications.set(data as NotificationRecord[]);
+      if (Array.isArray(data)) this.notifications.set(data);
     } catch (e) {
       console.error(e);
     }

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
@@ -20,9 +18,9 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import type { StoreRecord } from '../../../../app/api/store-record';
 import { PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
-import { injectNavState } from '../../../../app/navigation';
+
 import { OfflineNotice } from '../../../../app/offline-notice';
-import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
+import { injectPurchasePage } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
@@ -84,15 +82,15 @@ export class NewEditContestazionePage implements OnInit {
   private readonly api = inject(BaseServices);
   private readonly camera = inject(CAMERA);
   private readonly offline = inject(OfflineNotice);
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
   /** The ticket the store already holds while only its photo still has to go up. */
   private pendingUpload: PendingUpload | null = null;
   /** Set once the store holds the ticket with its photo: tapping again only retries the refresh. */
   private sent = false;
   private loaded: Promise<void> = Promise.resolve();
 
-  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly currentUser = this.customerFile.file;
   protected readonly note = signal('');
   /** While a send and its refresh run, "Invia ticket" is off: a second tap would open a second ticket. */
   protected readonly sending = signal(false);
@@ -109,7 +107,7 @@ export class NewEditContestazionePage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
   }
 
   async takePicture(): Promise<void> {
