@@ -242,6 +242,25 @@ describe('HomePage entry refresh', () => {
     expect(fakes.badge.counts).toEqual([2, 0]);
   });
 
+  const counts = [
+    { unread: [], name: 'Notifiche' },
+    { unread: [1], name: 'Notifiche: 1 non letta' },
+    { unread: [1, 2, 3], name: 'Notifiche: 3 non lette' },
+  ];
+  for (const c of counts) {
+    it(`names the mail button "${c.name}"`, async () => {
+      const { fakes, el, enter, render } = await setup();
+      fakes.api
+        .reply('getProfile', { data: PROFILE })
+        .reply('getUserInfoServer', RECORD(10045))
+        .reply('getUserFromServer', '')
+        .reply('loadNotificationsUnread', { data: c.unread });
+      await enter();
+      await render();
+      expect(el.querySelector('ion-button.mail')?.getAttribute('aria-label')).toBe(c.name);
+    });
+  }
+
   it('keeps the last count when the unread reload fails', async () => {
     const { fakes, enter, render, badgeText } = await setup();
     fakes.api

@@ -91,7 +91,8 @@ export class HomePage implements OnDestroy {
   // The name carries the count shown on the badge, so what is seen is also what is heard.
   protected readonly mailLabel = computed(() => {
     const n = this.notif_size() ?? 0;
-    return n > 0 ? `Notifiche: ${n} non lette` : 'Notifiche';
+    if (n === 0) return 'Notifiche';
+    return n === 1 ? 'Notifiche: 1 non letta' : `Notifiche: ${n} non lette`;
   });
 
   protected readonly tiles: readonly Tile[] = [
