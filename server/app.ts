@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
+import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { Settings } from './config.ts';
 import { migrateApp } from './db/app-schema.ts';
 import { seedApp } from './db/app-seed.ts';
@@ -10,6 +11,7 @@ import { openDatabase, wipeTables, type Db } from './db/database.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
 import { staticSite } from './http/static-site.ts';
+import { assignPrivateAddresses, removeUnreferencedPhotos } from './store-service/files.ts';
 import {
   DATABASES,
   lookupCustomerId,
@@ -37,7 +39,18 @@ export async function prepareDatabase(settings: Settings): Promise<Db> {
   migrateStore(db);
   seedStore(db, { publicBaseUrl: settings.publicStoreUrl });
   await seedApp(db, { uploadsDir: settings.uploadsDir, publicApiUrl: settings.publicApiUrl, printMail: false });
+  assignPrivateAddresses(db, settings.storeFilesDir);
+  // Nothing is being written yet: every file that no row names is left from a crash or a replacement.
+  removeUnreferencedFiles(db, settings, 0);
   return db;
+}
+
+/** While the servers run, a file younger than this may still be waiting for its row. */
+const FILE_ROW_GRACE_MS = 10 * 60_000;
+
+function removeUnreferencedFiles(db: Db, settings: Settings, olderThanMs: number): void {
+  removeUnreferencedPhotos(db, settings.storeFilesDir, olderThanMs);
+  removeUnreferencedUploads(db, settings.uploadsDir, olderThanMs);
 }
 
 /** Wipes and seeds again the demo data of both services. */
@@ -45,6 +58,8 @@ export async function resetDemoData(db: Db, settings: Settings): Promise<void> {
   resetStore(db, { publicBaseUrl: settings.publicStoreUrl });
   wipeTables(db, 'app_');
   await seedApp(db, { uploadsDir: settings.uploadsDir, publicApiUrl: settings.publicApiUrl, printMail: false });
+  assignPrivateAddresses(db, settings.storeFilesDir);
+  removeUnreferencedFiles(db, settings, FILE_ROW_GRACE_MS);
 }
 
 export interface ApiAppOptions {

@@ -1,5 +1,6 @@
 // Settings of the reference backend, read once from the environment. Every default suits a
 // developer machine; tests and the e2e harness pass their own values.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { DEV_AUTH_TOKEN } from '../scripts/config.mjs';
@@ -27,6 +28,8 @@ export interface Settings {
   storeFilesDir: string;
   mapsKey: string;
   dev: boolean;
+  /** Processes that serve the store service side by side (the app API and the app have one each). */
+  storeWorkers: number;
   /** Print outbox mails on the console (off in unit tests). */
   printMail: boolean;
   rateLimits: {
@@ -77,6 +80,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     storeFilesDir: resolve(env.VELLORIA_STORE_FILES_DIR || resolve(dataDir, 'store-files')),
     mapsKey: env.VELLORIA_MAPS_KEY || '',
     dev: env.VELLORIA_DEV === '1',
+    storeWorkers: Math.max(1, int(env.VELLORIA_STORE_WORKERS, Math.min(4, availableParallelism() - 1))),
     printMail: env.VELLORIA_PRINT_MAIL !== '0',
     // Generous enough for the test suites, which sign the demo users in many times a minute.
     rateLimits: {

@@ -2,12 +2,14 @@
 // the ticket photos under /files/ and the purchase documents under /documents/.
 // The protocol has no authentication of its own (only the fixed CHIAVE values); that stays as it is.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { replaceTicketPhoto } from './files.ts';
+import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
 import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet, stmt } from './schema.ts';
 
 export interface StoreServiceOptions {
@@ -31,7 +33,6 @@ export const MAX_NOTE_LENGTH = 4000;
 
 const KEY_TICKET = 'VELLORIA';
 const KEY_OTHERS = 'TZ';
-const DEMO_FILES_DIR = join(import.meta.dirname, 'demo');
 
 export class StoreError extends Error {
   constructor(
@@ -153,6 +154,8 @@ function fileNameOf(params: Params): string {
   return name;
 }
 
+/** A customer's photos and documents: never kept by a shared cache, nor by the browser. */
+const PRIVATE = 'private, no-store';
 const SERVED_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.jpg$/;
 const SERVED_DOCUMENT = /^([a-z0-9][a-z0-9-]{0,99})\.pdf$/;
 
@@ -186,11 +189,17 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
     return sendJson(reply, lookupCustomerId(db, code, email));
   });
 
+  const recordSets = new RecordSetCache(db);
   app.get('/WSB2C.asmx/GETDATICLIENTE', async (req, reply) => {
     const q = query(req);
     const id = idOf(q, 'IDCLIENTE');
     const code = checkDatabase(db, textOf(q, 'DB'));
-    return sendJson(reply, readRecordSet(db, code, id, publicBaseUrl));
+    const cached = await recordSets.get(code, id, chooseEncoding(req.headers['accept-encoding']), () =>
+      readRecordSet(db, code, id, publicBaseUrl),
+    );
+    reply.header('vary', 'Accept-Encoding');
+    if (cached.encoding !== 'identity') reply.header('content-encoding', cached.encoding);
+    return reply.code(200).type('application/json; charset=utf-8').send(cached.body);
   });
 
   app.get('/WSB2C.asmx/GETDOMANDE_RATING', async (req, reply) => {
@@ -300,42 +309,33 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
     }
 
     // The stored name is ours alone; FILE_NAME never reaches the file system.
-    const name = randomBytes(16).toString('hex') + '.jpg';
-    const path = join(filesDir, name);
-    mkdirSync(filesDir, { recursive: true });
-    writeFileSync(path, photo, { flag: 'wx' });
-    try {
-      stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
-    } catch (e) {
-      unlinkSync(path);
-      throw e;
-    }
-    return sendJson(reply, { ESITO: 1, URL: publicAddress(publicBaseUrl, `/files/${name}`) });
+    const stored = replaceTicketPhoto(db, filesDir, ticketId, photo);
+    return sendJson(reply, { ESITO: 1, URL: publicAddress(publicBaseUrl, stored) });
   });
 
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params;
     if (!SERVED_FILE.test(name)) throw new StoreError(400, 'not a file name of this service');
-    const path = [join(filesDir, name), join(DEMO_FILES_DIR, name)].find((p) => existsSync(p));
-    if (!path) throw new StoreError(404, 'no such file');
+    const path = join(filesDir, name);
+    if (!existsSync(path)) throw new StoreError(404, 'no such file');
     return reply
       .type('image/jpeg')
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', PRIVATE)
       .send(readFileSync(path));
   });
 
   app.get<{ Params: { file: string } }>('/documents/:file', async (req, reply) => {
     const m = SERVED_DOCUMENT.exec(req.params.file);
     if (!m) throw new StoreError(400, 'not a document name of this service');
-    const row = stmt(db, 'SELECT content FROM store_documents WHERE name = ?').get(m[1]) as
-      { content: Buffer } | undefined;
+    const row = stmt(db, 'SELECT content, file_name FROM store_documents WHERE name = ?').get(m[1]) as
+      { content: Buffer; file_name: string } | undefined;
     if (!row) throw new StoreError(404, 'no such document');
     return reply
       .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${m[1]}.pdf"`)
+      .header('Content-Disposition', `inline; filename="${row.file_name || `${m[1]}.pdf`}"`)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=3600')
+      .header('Cache-Control', PRIVATE)
       .send(row.content);
   });
 };

@@ -7,6 +7,7 @@ import type { TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { assignPrivateAddresses } from './files.ts';
 import { migrateStore, seedStore, storeServicePlugin } from './index.ts';
 
 export const BASE = 'http://store.test:8102';
@@ -29,6 +30,7 @@ export async function testStore(t: TestContext): Promise<TestStore> {
   migrateStore(db);
   seedStore(db, { publicBaseUrl: BASE });
   const filesDir = join(dir, 'files');
+  assignPrivateAddresses(db, filesDir);
   const app = Fastify({ logger: false });
   await app.register(storeServicePlugin, { db, publicBaseUrl: BASE, filesDir });
   t.after(async () => {
