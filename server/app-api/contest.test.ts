@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/app-data.ts';
 import { API, testApi, type TestApi } from '../test-api.ts';
 import { MAX_PHOTO_BYTES } from './contest.ts';
 

@@ -3,8 +3,9 @@ import { readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { assignPrivateAddresses, referencedPhotos, removeUnreferencedPhotos } from './files.ts';
-import { resetStore } from './index.ts';
+import { resetStore } from '../demo/store-seed.ts';
 import { BASE, fakeJpeg, SERVICE, testStore, type TestStore } from './test-app.ts';
 
 type Rec = Record<string, unknown>;
@@ -123,10 +124,7 @@ describe('document addresses', () => {
     assert.deepEqual((await s.app.inject(contract)).rawPayload, oldPdf);
     const [photo] = referencedPhotos(s.db);
     assert.match(photo, /^[0-9a-f]{32}\.jpg$/);
-    assert.deepEqual(
-      readFileSync(join(s.filesDir, photo)),
-      readFileSync(join(import.meta.dirname, 'demo', 'divano-macchia.jpg')),
-    );
+    assert.deepEqual(readFileSync(join(s.filesDir, photo)), readFileSync(join(DEMO_PHOTOS_DIR, 'divano-macchia.jpg')));
 
     const before = JSON.stringify(await recordSet(s));
     assignPrivateAddresses(s.db, s.filesDir);

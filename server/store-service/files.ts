@@ -4,11 +4,10 @@ import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 
+import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { randomFileName, removeFile, removeUnreferenced, writeNewFile } from '../db/files.ts';
 import { stmt } from './schema.ts';
 
-/** Where the demo ticket photo lives in the code; the data gets a private copy of it. */
-const DEMO_FILES_DIR = join(import.meta.dirname, 'demo');
 const PRIVATE_PHOTO = /^[0-9a-f]{32}\.jpg$/;
 const PRIVATE_DOCUMENT = /^[0-9a-f]{32}$/;
 
@@ -49,7 +48,7 @@ export function assignPrivateAddresses(db: Database, filesDir: string): void {
       if (name === null || PRIVATE_PHOTO.test(name)) continue;
       const copy = randomFileName('.jpg');
       try {
-        copyFileSync(join(DEMO_FILES_DIR, name), join(filesDir, copy));
+        copyFileSync(join(DEMO_PHOTOS_DIR, name), join(filesDir, copy));
       } catch {
         continue; // not a photo of the demo data: left as it is
       }

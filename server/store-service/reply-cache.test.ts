@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
+import { seedLargeCustomer } from '../demo/store-seed.ts';
 import { chooseEncoding } from './reply-cache.ts';
 import { insertRecord, readRecordSet } from './schema.ts';
 import { BASE, fakeJpeg, SERVICE, testStore, type TestStore } from './test-app.ts';
@@ -50,7 +51,6 @@ describe('GETDATICLIENTE reply cache', () => {
 
   it('compresses the large record set of a customer with many purchases', async (t) => {
     const s = await testStore(t);
-    const { seedLargeCustomer } = await import('./index.ts');
     const big = seedLargeCustomer(s.db, { purchases: 200 });
     const url = `/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=${big.idanagrafica}&DB=${big.db}`;
     const plain = await get(s, {}, url);

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { LIST_NAMES, lookupCustomerId, resetStore, seedLargeCustomer, seedStore } from './index.ts';
+import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
+import { resetStore, seedLargeCustomer, seedStore } from '../demo/store-seed.ts';
+import { LIST_NAMES, lookupCustomerId } from './index.ts';
 import { insertRecord } from './schema.ts';
 import { BASE, fakeJpeg, SERVICE, testStore } from './test-app.ts';
 
@@ -251,7 +253,7 @@ describe('documents and photos', () => {
     const res = await s.app.inject(String(ticket['url']).slice(BASE.length));
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'image/jpeg');
-    assert.deepEqual(res.rawPayload, readFileSync(join(import.meta.dirname, 'demo', 'divano-macchia.jpg')));
+    assert.deepEqual(res.rawPayload, readFileSync(join(DEMO_PHOTOS_DIR, 'divano-macchia.jpg')));
     assert.equal((await s.app.inject('/files/divano-macchia.jpg')).statusCode, 404, 'the shipped name is not served');
   });
 

@@ -7,8 +7,9 @@ import type { TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { seedStore } from '../demo/store-seed.ts';
 import { assignPrivateAddresses } from './files.ts';
-import { migrateStore, seedStore, storeServicePlugin } from './index.ts';
+import { migrateStore, storeServicePlugin } from './index.ts';
 
 export const BASE = 'http://store.test:8102';
 export const SERVICE = `${BASE}/WSB2C.asmx`;

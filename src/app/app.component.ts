@@ -19,16 +19,18 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ApiReply, BaseServices } from './api/base.services';
-import { ROOT } from './app.routes';
-import { BADGE } from './device/badge/badge';
-import { DEVICE_STORE, LAST_REFRESH_KEY } from './device/device-store/device-store';
-import { HARDWARE_BACK } from './device/hardware-back/hardware-back';
-import { PUSH, type PushNotification } from './device/push/push';
-import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
-import { STATUS_BAR } from './device/status-bar/status-bar';
+import { BADGE } from './device/badge/badge.token';
+import { LAST_REFRESH_KEY } from './device/device-store/device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
+import { HARDWARE_BACK } from './device/hardware-back/hardware-back.token';
+import type { PushNotification } from './device/push/push';
+import { PUSH } from './device/push/push.token';
+import { SPLASH_SCREEN } from './device/splash-screen/splash-screen.token';
+import { STATUS_BAR } from './device/status-bar/status-bar.token';
 import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
+import { setRoot } from './navigation';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -98,7 +100,7 @@ export class MyApp {
   private readonly updates = inject(AppUpdateService);
 
   constructor() {
-    void this.nav.navigateRoot('/welcome', ROOT);
+    void setRoot(this.nav, '/welcome');
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
@@ -141,7 +143,7 @@ export class MyApp {
       return;
     }
     this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
-    await this.nav.navigateRoot('/welcome', ROOT);
+    await setRoot(this.nav, '/welcome');
   }
 
   private async sendDeviceToken(): Promise<void> {
@@ -193,7 +195,7 @@ export class MyApp {
     this.events.publish('notif:new', undefined);
     if (notification.wasTapped) {
       this.notificationOpened = true;
-      void this.nav.navigateRoot('/notifications', ROOT);
+      void setRoot(this.nav, '/notifications');
     }
   }
 
@@ -206,6 +208,6 @@ export class MyApp {
     }
     // A cold start from a tapped notification: its list is what the user asked for, keep it.
     if (this.notificationOpened) return;
-    await this.nav.navigateRoot(userId ? '/menu' : '/welcome', ROOT);
+    await setRoot(this.nav, userId ? '/menu' : '/welcome');
   }
 }

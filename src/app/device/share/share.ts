@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { CapacitorShare } from './capacitor-share';
-import { WebShare } from './web-share';
-
 /** What to share: `title` is the subject, `text` the message; no `url` shares the message alone. */
 export interface ShareContent {
   title: string;
@@ -18,8 +12,3 @@ export type ShareOutcome = 'shared' | 'copied';
 export interface Share {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
-
-export const SHARE = new InjectionToken<Share>('Share', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorShare() : new WebShare()),
-});

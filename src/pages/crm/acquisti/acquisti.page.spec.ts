@@ -9,7 +9,7 @@ import {
   openPage,
   shownText,
   texts,
-} from './testing/customer-area-harness';
+} from '../../../testing/customer-area-harness';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };

@@ -12,8 +12,8 @@ import {
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
-import { injectCustomerFileReader, text } from './customer-file-page';
-import { customerHeader } from './customer-header';
+import { injectCustomerFileReader, text } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 
 interface PurchaseRow {
   record: SectionRecord;
@@ -25,7 +25,7 @@ interface PurchaseRow {
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBackButton],
-  styleUrl: './customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles: `
     .purchase-rows {
       list-style: none;

@@ -19,8 +19,8 @@ import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api
 import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
-import { customerHeaderWith } from './customer-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { customerHeaderWith } from '../customer-header';
 
 @Component({
   selector: 'page-single-acquisto',
@@ -40,7 +40,7 @@ import { customerHeaderWith } from './customer-header';
     EconomicSummary,
     IonBackButton,
   ],
-  styleUrl: './customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles: `
     .plan {
       border-bottom: 1px solid var(--ion-color-light-shade);

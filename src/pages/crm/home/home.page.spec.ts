@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../app/testing/shell-test-bed';
+import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../testing/shell-test-bed';
 import { HomePage } from './home.page';
 
 const STORE = { db: 'VLMI01', url: 'http://store/WSB2C.asmx' };

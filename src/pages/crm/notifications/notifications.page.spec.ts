@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { settle, shellFakes } from '../../../app/testing/shell-test-bed';
+import { settle, shellFakes } from '../../../testing/shell-test-bed';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
 

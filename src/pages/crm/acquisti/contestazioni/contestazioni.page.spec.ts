@@ -7,7 +7,7 @@ import {
   settle,
   shownText,
   texts,
-} from '../testing/customer-area-harness';
+} from '../../../../testing/customer-area-harness';
 import { ContestazioniPage } from './contestazioni.page';
 import { SingleContestazionePage } from './single-contestazione.page';
 

@@ -20,10 +20,10 @@ import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-f
 import { allMatches, formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
-import { customerHeader } from '../customer-header';
+import { customerHeader } from '../../customer-header';
 
 @Component({
   selector: 'page-contestazioni',
@@ -42,7 +42,7 @@ import { customerHeader } from '../customer-header';
     PurchaseHeader,
     IonBackButton,
   ],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .open-state {
       text-align: right;

@@ -19,8 +19,8 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { customerHeader } from '../../customer-header';
 
 // No locale is set for dates, so months come out as their English abbreviations.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -62,7 +62,7 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
     PurchaseHeader,
     IonBackButton,
   ],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .service-date {
       min-width: 64px;

@@ -1,9 +1,0 @@
-import type { BackButtonQueue, HardwareBack } from '../hardware-back/hardware-back';
-
-export class FakeHardwareBack implements HardwareBack {
-  readonly started: BackButtonQueue[] = [];
-
-  async start(platform: BackButtonQueue): Promise<void> {
-    this.started.push(platform);
-  }
-}

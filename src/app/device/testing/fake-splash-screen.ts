@@ -1,9 +1,0 @@
-import type { SplashScreen } from '../splash-screen/splash-screen';
-
-export class FakeSplashScreen implements SplashScreen {
-  hidden = 0;
-
-  async hide(): Promise<void> {
-    this.hidden++;
-  }
-}

@@ -1,0 +1,23 @@
+// The header of the customer pages. It is template text, not a component, because Ionic's page layout and
+// back-button rules need ion-header as a direct child of the page.
+// The logo is decorative: tapping it does nothing.
+
+import { BACK_AND_MENU_BUTTONS } from '../../components/header-buttons';
+
+/** The header around a title element of the page's own. */
+export function customerHeaderWith(titleElement: string): string {
+  return `
+    <ion-header>
+      <ion-toolbar>
+        ${BACK_AND_MENU_BUTTONS}
+        ${titleElement}
+        <ion-buttons slot="end"><img class="header-logo" src="assets/images/logo.png" alt="Velloria" /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `;
+}
+
+/** The header with a fixed title, which wraps rather than being cut at large text sizes. */
+export function customerHeader(title: string): string {
+  return customerHeaderWith(`<ion-title><span class="ion-text-wrap">${title}</span></ion-title>`);
+}

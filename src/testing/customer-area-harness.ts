@@ -1,0 +1,147 @@
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+
+import { BaseServices } from '../app/api/base.services';
+import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
+import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
+import { FakeDeviceStore } from './device/fake-device-store';
+
+/** Records the loading indicators a page shows, and whether each was dismissed. */
+export class FakeLoadingController {
+  readonly shown: { message?: string; dismissed: boolean }[] = [];
+
+  async create(options: { message?: string } = {}) {
+    const entry = { message: options.message, dismissed: false };
+    return {
+      present: async () => {
+        this.shown.push(entry);
+      },
+      dismiss: async () => {
+        entry.dismissed = true;
+        return true;
+      },
+    };
+  }
+
+  get open(): number {
+    return this.shown.filter((s) => !s.dismissed).length;
+  }
+}
+
+interface ModalOptions {
+  component: unknown;
+  componentProps?: Record<string, unknown>;
+  htmlAttributes?: Record<string, string>;
+}
+
+export class FakeModalController {
+  readonly created: ModalOptions[] = [];
+  readonly dismiss = vi.fn(async () => true);
+
+  async create(options: ModalOptions) {
+    this.created.push(options);
+    return { present: async () => undefined };
+  }
+}
+
+export function fakeNav() {
+  return { navigateForward: vi.fn(async () => true), pop: vi.fn(async () => undefined) };
+}
+
+/** BaseServices with every call stubbed; buildUserObject stays the real one. */
+export function stubServices() {
+  return {
+    getUserInfoServer: vi.fn<(id: unknown, store: unknown) => Promise<unknown>>(),
+    openContestazione: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
+    uploadFotoContestazione: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
+    getDomandeRating: vi.fn<(store: unknown) => Promise<unknown>>(async () => ({ DOMANDE_RATING: [] })),
+    sendRatingAnswers: vi.fn<(answers: unknown, store: unknown) => Promise<unknown>>(),
+    buildUserObject: vi.fn(buildCustomerFile),
+  };
+}
+
+export const STORE = { db: 'VLMI01', url: 'http://store.test/WSB2C.asmx' };
+
+/** A customer file of one customer; sections are added per test. */
+export function customerFile(sections: Partial<CustomerFile> = {}): CustomerFile {
+  return { idanagrafica: 10045, nome_esteso: 'Giulia Rossi', email: 'giulia@example.it', ...STORE, ...sections };
+}
+
+export interface PageSetup {
+  /** The stored `logged_user`; null leaves the key absent, so reading it fails. */
+  file: CustomerFile | null;
+  /** Page parameters, as the navigation state carries them. */
+  state?: Record<string, unknown>;
+  providers?: Provider[];
+}
+
+/** Creates a page with fakes of the device store, navigation, loading indicator and modals. */
+export function createPage<T>(page: Type<T>, setup: PageSetup) {
+  const store = new FakeDeviceStore(setup.file ? { logged_user: setup.file } : {});
+  const nav = fakeNav();
+  const loading = new FakeLoadingController();
+  const modals = new FakeModalController();
+  const api = stubServices();
+  history.replaceState(setup.state ?? {}, '');
+  TestBed.configureTestingModule({
+    imports: [page],
+    providers: [
+      provideRouter([]),
+      { provide: DEVICE_STORE, useValue: store },
+      { provide: NavController, useValue: nav },
+      { provide: LoadingController, useValue: loading },
+      { provide: ModalController, useValue: modals },
+      { provide: BaseServices, useValue: api },
+      ...(setup.providers ?? []),
+    ],
+  });
+  const fixture: ComponentFixture<T> = TestBed.createComponent(page);
+  return { fixture, store, nav, loading, modals, api, el: fixture.nativeElement as HTMLElement };
+}
+
+/** Text of the page with runs of blanks made single, as a reader sees it. */
+export function shownText(el: Element): string {
+  return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+export function texts(el: Element, selector: string): string[] {
+  return [...el.querySelectorAll(selector)].map(shownText);
+}
+
+/** Renders until the page's pending work (device store, replies) has settled and shows what `ready` wants. */
+export async function settle(fixture: ComponentFixture<unknown>, ready: () => void): Promise<void> {
+  await vi.waitFor(async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    ready();
+  });
+}
+
+export function click(el: Element, selector: string, index = 0): void {
+  const target = el.querySelectorAll<HTMLElement>(selector)[index];
+  if (!target) throw new Error(`nothing to click at ${selector} #${index}`);
+  target.click();
+}
+
+export function buttonByText(el: Element, label: string): HTMLElement {
+  const button = [...el.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => shownText(b) === label);
+  if (!button) throw new Error(`no button "${label}"`);
+  return button;
+}
+
+/** Creates a page that reads the customer file under a loading indicator, and waits until it is dismissed. */
+export async function openPage<T>(
+  page: Type<T>,
+  setup: PageSetup,
+  arrange: (h: ReturnType<typeof createPage<T>>) => void = () => undefined,
+) {
+  const h = createPage(page, setup);
+  arrange(h);
+  await settle(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
+  return h;
+}
+
+/** The purchase header of an empty record: the labels alone. */
+export const EMPTY_HEADER = ['Data acquisto:', 'Effettuato presso:', 'Venditore:', 'Codice Vendita:'];
