@@ -297,9 +297,12 @@ test('documents open the served PDF in a new tab', async ({ page, context }) => 
   await docs.getByRole('button', { name: 'Apri Contratto di vendita' }).click();
   await tab;
   const url = (await pdfRequest).url();
-  expect(url).toBe(`${new URL(storeServiceUrl).origin}/documents/contratto-mi01-2026-0142.pdf`);
+  // A random address, so that nobody reaches a contract from its number.
+  expect(url).toMatch(new RegExp(`^${new URL(storeServiceUrl).origin}/documents/[0-9a-f]{32}\\.pdf$`));
   const res = await fetch(url);
   expect(res.headers.get('content-type')).toMatch(/^application\/pdf/);
+  expect(res.headers.get('content-disposition')).toBe('inline; filename="contratto-mi01-2026-0142.pdf"');
+  expect(res.headers.get('cache-control')).toBe('private, no-store');
   expect(
     Buffer.from(await res.arrayBuffer())
       .subarray(0, 5)

@@ -197,7 +197,8 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
     const cached = await recordSets.get(code, id, chooseEncoding(req.headers['accept-encoding']), () =>
       readRecordSet(db, code, id, publicBaseUrl),
     );
-    reply.header('vary', 'Accept-Encoding');
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (cached.encoding !== 'identity') reply.header('content-encoding', cached.encoding);
     return reply.code(200).type('application/json; charset=utf-8').send(cached.body);
   });
