@@ -5,39 +5,11 @@ import sharp from 'sharp';
 
 import { DEMO, resetBackend, storeServiceUrl } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { frontPage, pageTitle, signIn } from './support/journeys.ts';
+import { customerFileStored, frontPage, pageTitle, signIn } from './support/journeys.ts';
 
 const AURORA = 'Divano angolare Aurora e tavolino';
 const SIENA = 'Cucina componibile Siena';
 const LUNA = 'Letto contenitore Luna';
-
-/** The main menu stores the customer file after it appears; the pages read it from the device store. */
-async function customerFileStored(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        // Opening a database that does not exist yet would create it without the app's store.
-        if (!(await indexedDB.databases()).some((d) => d.name === 'velloria')) return false;
-        return new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('velloria');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            const db = open.result;
-            try {
-              const get = db.transaction('kv').objectStore('kv').get('logged_user');
-              get.onsuccess = () => resolve(Array.isArray(get.result?.value?.commissioni));
-              get.onerror = () => resolve(false);
-            } catch {
-              resolve(false);
-            } finally {
-              db.close();
-            }
-          };
-        });
-      }),
-    )
-    .toBe(true);
-}
 
 async function openPurchases(page: Page): Promise<void> {
   await signIn(page);
