@@ -34,7 +34,8 @@ async function runPrimary(settings: Settings): Promise<void> {
     exitCode = code;
     if (workers.size === 0) process.exit(code);
     for (const w of workers.keys()) {
-      w.send('stop');
+      // A worker may be gone already (Ctrl+C reaches every process at once): nothing to tell it then.
+      if (w.isConnected()) w.send('stop', () => {});
       setTimeout(() => w.process.kill('SIGKILL'), 5000).unref();
     }
   };
