@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 
 import { randomFileName, removeFile, removeUnreferenced, writeNewFile } from '../db/files.ts';
-import type { Db } from '../db/database.ts';
+import { column, stmt, type Db } from '../db/database.ts';
 import { isoNow } from '../db/ids.ts';
 import type { ApiContext } from './context.ts';
 
@@ -12,7 +12,7 @@ export function storeUpload(ctx: ApiContext, bytes: Uint8Array): string {
   const path = join(ctx.settings.uploadsDir, file);
   writeNewFile(path, bytes);
   try {
-    ctx.db.prepare('INSERT INTO app_uploads (file, created_at) VALUES (?, ?)').run(file, isoNow());
+    stmt(ctx.db, 'INSERT INTO app_uploads (file, created_at) VALUES (?, ?)').run(file, isoNow());
   } catch (e) {
     removeFile(path);
     throw e;
@@ -25,14 +25,11 @@ export function storeUpload(ctx: ApiContext, bytes: Uint8Array): string {
  * their uploads, and answers the files that no row names any more (to remove once committed).
  */
 export function dropPhotos(ctx: ApiContext, entryId: string, keptFile: string): string[] {
-  const files = ctx.db
-    .prepare('SELECT DISTINCT file FROM app_photos WHERE entry_id = ?')
-    .pluck()
-    .all(entryId) as string[];
-  ctx.db.prepare('DELETE FROM app_photos WHERE entry_id = ?').run(entryId);
-  const stillNamed = ctx.db.prepare('SELECT 1 FROM app_photos WHERE file = ?');
+  const files = column(ctx.db, 'SELECT DISTINCT file FROM app_photos WHERE entry_id = ?').all(entryId) as string[];
+  stmt(ctx.db, 'DELETE FROM app_photos WHERE entry_id = ?').run(entryId);
+  const stillNamed = stmt(ctx.db, 'SELECT 1 FROM app_photos WHERE file = ?');
   const gone = files.filter((f) => f !== keptFile && !stillNamed.get(f));
-  const forget = ctx.db.prepare('DELETE FROM app_uploads WHERE file = ?');
+  const forget = stmt(ctx.db, 'DELETE FROM app_uploads WHERE file = ?');
   for (const f of gone) forget.run(f);
   return gone;
 }
@@ -43,6 +40,6 @@ export function removeUploads(ctx: ApiContext, files: readonly string[]): void {
 
 /** Files of the uploads folder that no upload nor photo row names; see `removeUnreferenced` for `olderThanMs`. */
 export function removeUnreferencedUploads(db: Db, uploadsDir: string, olderThanMs = 0): string[] {
-  const named = db.prepare('SELECT file FROM app_uploads UNION SELECT file FROM app_photos').pluck().all() as string[];
+  const named = column(db, 'SELECT file FROM app_uploads UNION SELECT file FROM app_photos').all() as string[];
   return removeUnreferenced(uploadsDir, new Set(named), olderThanMs);
 }

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 
+import { column, stmt } from '../db/database.ts';
 import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { randomFileName, removeFile, removeUnreferenced, writeNewFile } from '../db/files.ts';
-import { stmt } from './schema.ts';
 
 const PRIVATE_PHOTO = /^[0-9a-f]{32}\.jpg$/;
 const PRIVATE_DOCUMENT = /^[0-9a-f]{32}$/;
@@ -19,7 +19,7 @@ function photoFile(url: string | null | undefined): string | null {
 
 /** Names of the photo files that tickets refer to. */
 export function referencedPhotos(db: Database): Set<string> {
-  const urls = stmt(db, "SELECT url FROM store_tickets WHERE url LIKE '/files/%'").pluck().all() as string[];
+  const urls = column(db, "SELECT url FROM store_tickets WHERE url LIKE '/files/%'").all() as string[];
   return new Set(urls.map(photoFile).filter((n): n is string => n !== null));
 }
 
@@ -30,7 +30,7 @@ export function referencedPhotos(db: Database): Set<string> {
 export function assignPrivateAddresses(db: Database, filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   db.transaction(() => {
-    const documents = stmt(db, 'SELECT name FROM store_documents').pluck().all() as string[];
+    const documents = column(db, 'SELECT name FROM store_documents').all() as string[];
     for (const name of documents.filter((n) => !PRIVATE_DOCUMENT.test(n))) {
       const hidden = randomFileName('');
       stmt(db, "UPDATE store_documents SET name = ?, file_name = ? || '.pdf' WHERE name = ?").run(hidden, name, name);
@@ -75,7 +75,7 @@ export function replaceTicketPhoto(db: Database, filesDir: string, ticketId: str
   try {
     replaced = db
       .transaction(() => {
-        const old = stmt(db, 'SELECT url FROM store_tickets WHERE idcontestazione = ?').pluck().get(ticketId) as
+        const old = column(db, 'SELECT url FROM store_tickets WHERE idcontestazione = ?').get(ticketId) as
           string | undefined;
         stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
         const file = photoFile(old);

@@ -9,9 +9,10 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { HttpError } from '../http/errors.ts';
+import { stmt } from '../db/database.ts';
 import { replaceTicketPhoto } from './files.ts';
 import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
-import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet, stmt } from './schema.ts';
+import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './schema.ts';
 import {
   customerIdQuery,
   questionsQuery,

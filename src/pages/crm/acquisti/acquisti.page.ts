@@ -10,7 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
-import { injectCustomerFileReader, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { injectCustomerFileReader } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
 interface PurchaseRow {

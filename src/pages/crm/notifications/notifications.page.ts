@@ -13,11 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../../../app/api/base.services';
-import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { NotificationRecord } from './notification-record';
+import type { NotificationRecord } from '../../../app/api/app-records';
+import { SessionService } from '../../../app/session/session.service';
 
 /** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
 @Component({
@@ -61,7 +60,7 @@ import { NotificationRecord } from './notification-record';
 })
 export class NotificationsPage {
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
 
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
@@ -81,7 +80,7 @@ export class NotificationsPage {
     if (this.firstDisplay) {
       this.firstDisplay = false;
       try {
-        this.email = (await this.store.get<CustomerFile>('logged_user')).email;
+        this.email = (await this.session.customerFile()).email;
       } catch (e) {
         console.error(e);
         return;
@@ -94,7 +93,7 @@ export class NotificationsPage {
     if (typeof this.email !== 'string') return;
     try {
       const data = (await this.api.loadNotifications(this.email)).data;
-      if (Array.isArray(data)) this.notifications.set(data as NotificationRecord[]);
+      if (Array.isArray(data)) this.notifications.set(data);
     } catch (e) {
       console.error(e);
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
-import type { CustomerFile } from '../../../../app/api/customer-file';
-import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/customer-file-sections';
-import { injectNavState } from '../../../../app/navigation';
+import { allMatches, formatDateTime } from '../../../../app/api/customer-file-sections';
+
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { text } from '../../../../app/api/record-values';
+import { injectPurchasePage } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 // No locale is set for dates, so months come out as their English abbreviations.
@@ -108,11 +108,11 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
   `,
 })
 export class Servizi implements OnInit {
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
 
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   protected readonly services = computed(() =>
     allMatches(this.currentUser()?.servizi, this.id_acquisto).map(serviceRow),
   );
@@ -126,6 +126,6 @@ export class Servizi implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
   }
 }
