@@ -1,14 +1,16 @@
 // Starts the three servers on the ports of the settings and stops them cleanly on a signal.
 // Each runs in processes of its own, so a burst on the store service never holds up the app API: this primary
 // process prepares the database, then starts one worker for the app, one for the app API (its push streams and
-// limits live in memory) and `storeWorkers` workers sharing the store service's port.
+// limits live in memory) and `storeWorkers` workers sharing the store service's port. The development mail
+// catcher runs in this process.
 import cluster, { type Worker } from 'node:cluster';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildApiApp, buildStoreApp, buildWebApp, prepareDatabase } from './app.ts';
-import { loadSettings, type Settings } from './config.ts';
+import { loadSettings, type Settings, startupProblem } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { startMailCatcher } from './mail/catcher.ts';
 
 type Role = 'app' | 'api' | 'store';
 const ROLE_VARIABLE = 'VELLORIA_SERVER_ROLE';
@@ -20,6 +22,16 @@ if (cluster.isPrimary) await runPrimary(settings);
 else await runWorker(settings, process.env[ROLE_VARIABLE] as Role);
 
 async function runPrimary(settings: Settings): Promise<void> {
+  const problem = startupProblem(settings);
+  if (problem) {
+    console.error(`Velloria backend not started. ${problem}`);
+    process.exit(1);
+  }
+  // In development without a mail server of its own, mail goes to the catcher and its page lists it.
+  const catcher =
+    settings.dev && !settings.smtpUrl ? await startMailCatcher({ pagePort: settings.mailPagePort }) : null;
+  if (catcher) settings.smtpUrl = catcher.smtpUrl;
+  if (!settings.smtpUrl) console.warn('VELLORIA_SMTP_URL is not set: registrations and recoveries cannot mail.');
   const db = await prepareDatabase(settings);
   db.close();
 
@@ -32,6 +44,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   const stop = (code: number) => {
     if (exitCode !== null) return;
     exitCode = code;
+    void catcher?.close();
     if (workers.size === 0) process.exit(code);
     for (const w of workers.keys()) {
       // A worker may be gone already (Ctrl+C reaches every process at once): nothing to tell it then.
@@ -42,7 +55,8 @@ async function runPrimary(settings: Settings): Promise<void> {
 
   const start = (role: Role): Promise<Worker> =>
     new Promise((resolve, reject) => {
-      const w = cluster.fork({ [ROLE_VARIABLE]: role });
+      // The workers read the settings from the environment: the catcher's address goes along.
+      const w = cluster.fork({ [ROLE_VARIABLE]: role, VELLORIA_SMTP_URL: settings.smtpUrl });
       let ready = false;
       workers.set(w, role);
       w.on('message', (m: unknown) => {
@@ -88,7 +102,8 @@ async function runPrimary(settings: Settings): Promise<void> {
   }
   console.log(
     `Velloria backend ready: app http://localhost:${settings.appPort}, api ${settings.publicApiUrl}, store ${settings.publicStoreUrl}/WSB2C.asmx` +
-      (settings.dev ? ' (development endpoints on)' : ''),
+      (settings.dev ? ' (development endpoints on, loopback only)' : '') +
+      (catcher ? `, mails caught at ${catcher.pageUrl}` : ''),
   );
   console.log(`Processes: ${started.map((w) => `${NAMES[workers.get(w) ?? 'store']} ${w.process.pid}`).join(', ')}`);
 }
