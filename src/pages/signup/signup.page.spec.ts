@@ -1,15 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { environment, privacyPolicyUrl } from '../../app/env';
-import {
-  alertTexts,
-  clickAlertButton,
-  loadingDismissed,
-  nextAlert,
-  settle,
-  shellFakes,
-  typeInto,
-} from '../../testing/shell-test-bed';
+import { shellFakes } from '../../testing/shell-test-bed';
+import { alertTexts, clickAlertButton, loadingDismissed, nextAlert } from '../../testing/alerts';
+import { typeInto } from '../../testing/dom';
+import { nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
 
 const CENTRAL = { db: 'VELLORIA', url: environment.easyUrl };
@@ -31,9 +26,9 @@ async function setup() {
   const fill = async (email: string, password: string, confirm: string) => {
     button('Registrati qui')?.click();
     await fixture.whenStable();
-    await typeInto(el, 'ion-input[formcontrolname=email]', email);
-    await typeInto(el, 'ion-input[formcontrolname=password]', password);
-    await typeInto(el, 'ion-input[formcontrolname=confirm_password]', confirm);
+    await typeInto(el.querySelector('ion-input[formcontrolname=email]')!, email);
+    await typeInto(el.querySelector('ion-input[formcontrolname=password]')!, password);
+    await typeInto(el.querySelector('ion-input[formcontrolname=confirm_password]')!, confirm);
     await fixture.whenStable();
   };
   /** Submits and waits for the alert that ends the attempt. */
@@ -41,7 +36,7 @@ async function setup() {
     const shown = nextAlert();
     button('Registrati')!.click();
     const alert = await shown;
-    await settle();
+    await nextTurn();
     return alert;
   };
   return { fakes, fixture, el, button, fill, submit };
@@ -172,7 +167,7 @@ describe('SignupPage', () => {
     const dismissed = loadingDismissed();
     button('Registrati')!.click();
     await dismissed;
-    await settle();
+    await nextTurn();
     expect(document.querySelector('ion-loading')).toBeNull();
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(fakes.nav.moves).toEqual([]);
