@@ -1,4 +1,5 @@
-// Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta).
+// Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta); the postcode table is
+// brought up to date on every start.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,7 +19,7 @@ import {
   STREETS,
 } from './app-data.ts';
 import { DEMO_PHOTOS_DIR } from './photos.ts';
-import { insertPostcodes } from './postcodes.ts';
+import { refreshPostcodes } from './postcodes.ts';
 
 const SEED_MARKER = 'seeded';
 
@@ -31,6 +32,7 @@ export interface SeedOptions {
 let demoHash: Promise<string> | undefined;
 
 export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
+  refreshPostcodes(db);
   if (stmt(db, 'SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
   // One hash per process: seeding a fresh database for every test stays quick.
   demoHash ??= hashPassword(DEMO_PASSWORD);
@@ -133,7 +135,6 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
       );
     }
 
-    insertPostcodes(db);
     const insertStore = stmt(
       db,
       'INSERT INTO app_stores (id, name, city, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
