@@ -70,3 +70,12 @@ export function openIndicators(): Element[] {
 export function loadingShown(): boolean {
   return document.querySelector('ion-loading') !== null;
 }
+
+/** For every test of the suite: console.error kept quiet, and the overlays the test left removed. */
+export function quietSuite(): void {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    clearOverlays();
+  });
+}

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { environment, privacyPolicyUrl } from '../../app/env';
 import { shellFakes } from '../../testing/shell-test-bed';
-import { alertTexts, clickAlertButton, loadingDismissed, nextAlert } from '../../testing/alerts';
+import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
 import { typeInto } from '../../testing/dom';
 import { nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
@@ -43,12 +43,7 @@ async function setup() {
 }
 
 describe('SignupPage', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert, ion-loading').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   it('starts with the introduction and switches to the form and back, keeping what was typed', async () => {
     const { el, button, fill, fixture } = await setup();

@@ -5,7 +5,7 @@ import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { shellFakes } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/fake-base-services';
-import { alertTexts, clickAlertButton, nextAlert } from '../../../testing/alerts';
+import { alertTexts, clickAlertButton, nextAlert, quietSuite } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { HomePage } from './home.page';
 
@@ -35,12 +35,7 @@ async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
 }
 
 describe('HomePage entry refresh', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   // Branch A: the customer file, then the unread count. Branch B: the lookup by e-mail, that customer's
   // file, then the link. Record-set calls are answered oldest first, so "A file" answers branch A's call.
@@ -243,12 +238,7 @@ describe('HomePage entry refresh', () => {
 });
 
 describe('HomePage tiles, mail button and notif:new', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   it('shows the four tiles in order, each with an alt text, webp source and jpg fallback', async () => {
     const { el } = await setup();
@@ -331,12 +321,7 @@ describe('HomePage tiles, mail button and notif:new', () => {
 });
 
 describe('HomePage without network', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   const FILE = { idanagrafica: 10045, email: 'giulia@example.it', commissioni: [], ...STORE };
   const LAST = new Date(2026, 11, 21, 9, 5).toISOString();

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { shellFakes } from '../../../testing/shell-test-bed';
+import { quietSuite } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
@@ -24,9 +25,7 @@ async function render<T>(page: new () => T, stored: Record<string, unknown>) {
 }
 
 describe('NotificationsPage', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => error.mockRestore());
+  quietSuite();
 
   async function setup(stored: Record<string, unknown> = { logged_user: FILE }) {
     const r = await render(NotificationsPage, stored);
