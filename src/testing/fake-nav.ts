@@ -12,6 +12,14 @@ export class FakeNav {
   readonly back = vi.fn(() => void this.moves.push({ kind: 'back' }));
   readonly pop = vi.fn(async () => void this.moves.push({ kind: 'back' }));
 
+  // What Ionic's router outlet asks of the page stack when a test moves the real router.
+  readonly setTopOutlet = () => undefined;
+  readonly consumeTransition = () => ({
+    direction: 'root' as const,
+    animation: undefined,
+    animationBuilder: undefined,
+  });
+
   roots(): (string | undefined)[] {
     return this.moves.filter((m) => m.kind === 'root').map((m) => m.url);
   }
