@@ -21,8 +21,6 @@ const PHOTO = '/9j/4AAQSkZJRg';
 const isTicket = (r: HttpRequest<unknown>) => r.url.includes('/SETCONTESTAZIONE_CLIENTE?');
 const isUpload = (r: HttpRequest<unknown>) => r.url.endsWith('/UPLOAD');
 
-/** Lets the promise chains of the clients run; no timers involved. */
-
 describe('BaseServices store calls', () => {
   let http: HttpTestingController;
   let base: BaseServices;
