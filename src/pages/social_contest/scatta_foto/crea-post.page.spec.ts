@@ -278,7 +278,7 @@ describe('CreaPostPage', () => {
         const kit = await loaded(render((api) => api.creaPostUtente.mockRejectedValue(new ApiError('no reply', 0))));
         await answer(kit, 'Soggiorno');
         await answer(kit, 'Ottimo');
-        button(kit.el, 'Invia foto').click();
+        buttonByText(kit.el, 'Invia foto').click();
         await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
         if (!online) {
           await until(kit.fixture, () =>
