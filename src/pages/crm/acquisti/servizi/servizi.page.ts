@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -17,32 +18,24 @@ import { timeOutline } from 'ionicons/icons';
 
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/customer-file-sections';
+import { injectAddToCalendar } from '../../../../app/appointments/add-to-calendar';
+import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
+import {
+  SERVICE_DATE_COLUMN,
+  SERVICE_DATE_STYLES,
+  SERVICE_WHEN_LINE,
+  type ServiceDate,
+  serviceDate,
+} from './service-date';
 
-// No locale is set for dates, so months come out as their English abbreviations.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-interface ServiceRow {
+interface ServiceRow extends ServiceDate {
   descrizione: string;
-  /** dd/MM/yyyy HH:mm, or empty when the service has no date. */
-  when: string;
-  day: string;
-  month: string;
-  time: string;
-}
-
-function serviceRow(record: Record<string, unknown>): ServiceRow {
-  const when = formatDateTime(record['dalle']);
-  return {
-    descrizione: text(record['descrizione']),
-    when,
-    day: when.slice(0, 2),
-    month: when ? MONTHS[Number(when.slice(3, 5)) - 1] : '',
-    time: when.slice(11),
-  };
+  /** Set while the service is still to come: it can go to the calendar. */
+  appointment: Appointment | null;
 }
 
 @Component({
@@ -59,27 +52,12 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
     IonItem,
     IonLabel,
     IonIcon,
+    IonButton,
     PurchaseHeader,
     IonBackButton,
   ],
   styleUrl: '../customer-area.scss',
-  styles: `
-    .service-date {
-      min-width: 64px;
-      text-align: center;
-      margin-inline-end: 16px;
-    }
-    .service-day {
-      font-size: 1.8rem;
-      font-weight: bold;
-      line-height: 1;
-    }
-    .service-when {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-    }
-  `,
+  styles: SERVICE_DATE_STYLES,
   template:
     customerHeader('Servizi Inclusi') +
     `
@@ -88,19 +66,27 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <h3 class="ion-text-center">Riepilogo servizi</h3>
       <ion-list class="long-list">
-        @for (service of services(); track service) {
+        @for (row of services(); track row) {
           <ion-item>
-            <div class="service-date" slot="start">
-              <div class="service-day">{{ service.day }}</div>
-              <div>{{ service.month }}</div>
-              <div>{{ service.time }}</div>
-            </div>
+            ` +
+    SERVICE_DATE_COLUMN +
+    `
             <ion-label>
-              <h2>{{ service.descrizione }}</h2>
-              @if (service.when) {
-                <p class="service-when">
-                  <ion-icon name="time-outline" aria-hidden="true"></ion-icon>{{ service.when }}
-                </p>
+              <h2>{{ row.descrizione }}</h2>
+              @if (row.when) {
+                ` +
+    SERVICE_WHEN_LINE +
+    `
+              }
+              @if (row.appointment; as appointment) {
+                <ion-button
+                  class="add-to-calendar"
+                  fill="outline"
+                  size="small"
+                  [attr.aria-label]="'Aggiungi al calendario: ' + row.descrizione"
+                  (click)="addToCalendar(appointment)"
+                  >Aggiungi al calendario</ion-button
+                >
               }
             </ion-label>
           </ion-item>
@@ -115,9 +101,23 @@ export class Servizi implements OnInit {
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
   protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
-  protected readonly services = computed(() =>
-    allMatches(this.currentUser()?.servizi, this.id_acquisto).map(serviceRow),
-  );
+  /** When the rows were compared with the clock: a past service offers no calendar entry. */
+  private readonly now = signal(new Date());
+  protected readonly services = computed<ServiceRow[]>(() => {
+    const file = this.currentUser();
+    const now = this.now().getTime();
+    const coming = new Map(
+      datedServices(file)
+        .filter((a) => a.start.getTime() >= now)
+        .map((a) => [a.service, a]),
+    );
+    return allMatches(file?.servizi, this.id_acquisto).map((record) => ({
+      ...serviceDate(formatDateTime(record['dalle'])),
+      descrizione: text(record['descrizione']),
+      appointment: coming.get(record) ?? null,
+    }));
+  });
+  private readonly calendar = injectAddToCalendar();
 
   constructor() {
     addIcons({ timeOutline });
@@ -129,5 +129,11 @@ export class Servizi implements OnInit {
 
   async load(): Promise<void> {
     this.currentUser.set(await this.customerFile.readWithLoading());
+    this.now.set(new Date());
+  }
+
+  addToCalendar(appointment: Appointment): void {
+    const file = this.currentUser();
+    if (file) void this.calendar(storeOf(file), appointment);
   }
 }
