@@ -40,7 +40,7 @@ export const BENCHMARKS = [
 export async function startBench() {
   const { loadSettings } = await import('../server/config.ts');
   const { prepareDatabase } = await import('../server/app.ts');
-  const { seedLargeCustomer } = await import('../server/store-service/index.ts');
+  const { seedLargeCustomer } = await import('../server/demo/store-seed.ts');
   const { freePorts } = await import('../e2e/support/ports.ts');
   const { startBackend } = await import('../e2e/support/backend-process.ts');
 

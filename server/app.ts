@@ -5,19 +5,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
 import type { Settings } from './config.ts';
 import { migrateApp } from './db/app-schema.ts';
-import { seedApp } from './db/app-seed.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
+import { seedApp } from './demo/app-seed.ts';
+import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
 import { staticSite } from './http/static-site.ts';
-import {
-  DATABASES,
-  lookupCustomerId,
-  migrateStore,
-  resetStore,
-  seedStore,
-  storeServicePlugin,
-} from './store-service/index.ts';
+import { lookupCustomerId, migrateStore, storeServicePlugin } from './store-service/index.ts';
 
 type Logger = FastifyServerOptions['logger'];
 

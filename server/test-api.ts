@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApiApp, prepareDatabase } from './app.ts';
 import { loadSettings, type Settings } from './config.ts';
 import type { Db } from './db/database.ts';
-import { DEMO_PASSWORD, DEMO_USERS } from './db/demo-data.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from './demo/app-data.ts';
 
 export const API = 'http://api.test:8101';
 export const STORE = 'http://store.test:8102';

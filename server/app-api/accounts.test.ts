@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../db/demo-data.ts';
+import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../demo/app-data.ts';
 import { API, STORE, testApi, type TestApi } from '../test-api.ts';
 
 const { customer, unlinked, inactive } = DEMO_USERS;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/app-data.ts';
 import { API, testApi, type TestApi } from '../test-api.ts';
 import { MAX_PHOTO_BYTES } from './contest.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/app-data.ts';
 import { testApi } from '../test-api.ts';
 
 const email = DEMO_USERS.customer.email;

@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildStoreApp, buildWebApp } from '../app.ts';
 import { loadSettings } from '../config.ts';
-import { DEMO_USERS } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/app-data.ts';
 import { API, APP_ORIGIN, STORE, testApi } from '../test-api.ts';
 import { inlineScriptHashes } from './csp.ts';
 

@@ -7,4 +7,3 @@ export {
   UPLOAD_BODY_LIMIT,
 } from './plugin.ts';
 export { LIST_NAMES, lookupCustomerId, migrateStore, type RecordSet } from './schema.ts';
-export { DATABASES, type LargeCustomer, resetStore, seedLargeCustomer, seedStore, type SeedOptions } from './seed.ts';

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet, stmt } from './schema.ts';
 
 export interface StoreServiceOptions {
@@ -31,7 +32,6 @@ export const MAX_NOTE_LENGTH = 4000;
 
 const KEY_TICKET = 'VELLORIA';
 const KEY_OTHERS = 'TZ';
-const DEMO_FILES_DIR = join(import.meta.dirname, 'demo');
 
 export class StoreError extends Error {
   constructor(
@@ -316,7 +316,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params;
     if (!SERVED_FILE.test(name)) throw new StoreError(400, 'not a file name of this service');
-    const path = [join(filesDir, name), join(DEMO_FILES_DIR, name)].find((p) => existsSync(p));
+    const path = [join(filesDir, name), join(DEMO_PHOTOS_DIR, name)].find((p) => existsSync(p));
     if (!path) throw new StoreError(404, 'no such file');
     return reply
       .type('image/jpeg')

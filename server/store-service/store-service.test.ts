@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { LIST_NAMES, lookupCustomerId, resetStore, seedLargeCustomer, seedStore } from './index.ts';
+import { resetStore, seedLargeCustomer, seedStore } from '../demo/store-seed.ts';
+import { LIST_NAMES, lookupCustomerId } from './index.ts';
 import { insertRecord } from './schema.ts';
 import { BASE, fakeJpeg, SERVICE, testStore } from './test-app.ts';
 

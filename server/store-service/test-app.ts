@@ -7,7 +7,8 @@ import type { TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { migrateStore, seedStore, storeServicePlugin } from './index.ts';
+import { seedStore } from '../demo/store-seed.ts';
+import { migrateStore, storeServicePlugin } from './index.ts';
 
 export const BASE = 'http://store.test:8102';
 export const SERVICE = `${BASE}/WSB2C.asmx`;

@@ -1,11 +1,11 @@
 // Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta).
 import { copyFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { activationMail, newActivation, putMail } from '../app-api/outbox.ts';
 import { hashPassword } from '../app-api/passwords.ts';
-import type { Db } from './database.ts';
+import type { Db } from '../db/database.ts';
+import { isoNow, randomId } from '../db/ids.ts';
 import {
   CUSTOMER_ENTRIES,
   CUSTOMER_NOTIFICATIONS,
@@ -17,10 +17,9 @@ import {
   QUESTIONS,
   STORES,
   STREETS,
-} from './demo-data.ts';
-import { isoNow, randomId } from './ids.ts';
+} from './app-data.ts';
+import { DEMO_PHOTOS_DIR } from './photos.ts';
 
-const PHOTOS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'demo-photos');
 const SEED_MARKER = 'seeded';
 
 export interface SeedOptions {
@@ -39,7 +38,7 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
   mkdirSync(options.uploadsDir, { recursive: true });
   const photoFile = (name: string): string => {
     const file = `${randomId()}.jpg`;
-    copyFileSync(join(PHOTOS_DIR, `${name}.jpg`), join(options.uploadsDir, file));
+    copyFileSync(join(DEMO_PHOTOS_DIR, `${name}.jpg`), join(options.uploadsDir, file));
     return file;
   };
   const activation = newActivation(options.publicApiUrl);

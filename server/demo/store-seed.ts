@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { makePdf } from './pdf.ts';
-import { insertRecord, type ListName, type ListRecord, STORE_TABLES, stmt } from './schema.ts';
+import { insertRecord, type ListName, type ListRecord, STORE_TABLES, stmt } from '../store-service/schema.ts';
 
 export interface SeedOptions {
   /** Kept for the callers' symmetry: addresses are stored as paths and get the public base when read. */
@@ -25,7 +25,7 @@ const QUESTIONS = {
   domanda_4: 'Con quanta probabilità consiglieresti Velloria a un amico?',
 };
 
-/** A ticket photo shipped with the code (server/store-service/demo), served under /files/. */
+/** A ticket photo shipped with the code (server/demo/photos), served under /files/. */
 export const DEMO_PHOTO = 'divano-macchia.jpg';
 
 const doc = (name: string) => `/documents/${name}.pdf`;
