@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -19,6 +19,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ApiReply, BaseServices } from './api/base.services';
+import type { CustomerFile } from './api/customer-file';
 import { ROOT } from './app.routes';
 import { BADGE } from './device/badge/badge';
 import { DEVICE_STORE, LAST_REFRESH_KEY } from './device/device-store/device-store';
@@ -62,7 +63,7 @@ import { focusTitleOnPageEnter } from './a11y/page-focus';
   ],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay">
+      <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="menuOpening()">
         <ion-header>
           <ion-toolbar>
             <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
@@ -71,6 +72,13 @@ import { focusTitleOnPageEnter } from './a11y/page-focus';
         </ion-header>
         <ion-content>
           <ion-list>
+            @if (withCustomer()) {
+              <ion-menu-toggle [autoHide]="false">
+                <ion-item button detail="false" (click)="openAppointments()">
+                  <ion-label>I tuoi appuntamenti</ion-label>
+                </ion-item>
+              </ion-menu-toggle>
+            }
             <ion-menu-toggle [autoHide]="false">
               <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
             </ion-menu-toggle>
@@ -93,6 +101,8 @@ export class MyApp {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
+  /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
+  protected readonly withCustomer = signal(false);
   /** Set when a tapped notification has made its list the root. */
   private notificationOpened = false;
   private readonly updates = inject(AppUpdateService);
@@ -113,6 +123,22 @@ export class MyApp {
       this.registerNotificationCallback();
       void this.chooseRoot();
     });
+  }
+
+  /** Looked up each time the menu opens, since sign-in, refresh and logout all happen on other pages. */
+  async menuOpening(): Promise<void> {
+    try {
+      await this.store.get('user_id');
+      const file = await this.store.get<CustomerFile>('logged_user');
+      const id = file?.idanagrafica;
+      this.withCustomer.set(id !== undefined && id !== null && id !== '');
+    } catch {
+      this.withCustomer.set(false);
+    }
+  }
+
+  openAppointments(): void {
+    void this.nav.navigateForward('/crm/appuntamenti');
   }
 
   async doLogout(): Promise<void> {
@@ -193,8 +219,21 @@ export class MyApp {
     this.events.publish('notif:new', undefined);
     if (notification.wasTapped) {
       this.notificationOpened = true;
-      void this.nav.navigateRoot('/notifications', ROOT);
+      void this.openTapped(notification.not_id);
     }
+  }
+
+  /** The list becomes root as always; a push naming its notification opens that one on top of it. */
+  private async openTapped(notId: unknown): Promise<void> {
+    await this.nav.navigateRoot('/notifications', ROOT);
+    if (notId === undefined || notId === null || notId === '') return;
+    try {
+      // A single notification is a signed-in page: signed out, the list alone stays, as before.
+      if (!(await this.store.get('user_id'))) return;
+    } catch {
+      return;
+    }
+    await this.nav.navigateForward('/notification', { state: { not_id: notId } });
   }
 
   private async chooseRoot(): Promise<void> {
