@@ -5,6 +5,8 @@ import {
   IonContent,
   IonHeader,
   IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   NavController,
@@ -12,7 +14,8 @@ import {
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
-import { injectCustomerFileReader, text } from './customer-file-page';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
+import { injectCustomerFileReader, readOrFail, text } from './customer-file-page';
 import { customerHeader } from './customer-header';
 
 interface PurchaseRow {
@@ -24,7 +27,17 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonBackButton,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   styleUrl: './customer-area.scss',
   styles: `
     .purchase-rows {
@@ -85,6 +98,9 @@ interface PurchaseRow {
     customerHeader('Acquisti') +
     `
     <ion-content class="ion-padding">
+      ` +
+    PULL_TO_REFRESH +
+    `
       <div class="intro">
         <h1>Acquisti effettuati</h1>
         <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
@@ -110,6 +126,7 @@ interface PurchaseRow {
 export class AcquistiPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly customerFile = injectCustomerFileReader();
+  private readonly pullToRefresh = injectPullToRefresh();
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
   // Formatted once per load, so a long list renders without re-formatting on every check.
@@ -128,6 +145,11 @@ export class AcquistiPage implements OnInit {
 
   async load(): Promise<void> {
     this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+
+  /** The same read as on entry; a failed one keeps the list shown. */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
   }
 
   openAcquisto(purchase: SectionRecord): void {

@@ -18,6 +18,7 @@ import type { CustomerFile } from '../../../app/api/customer-file';
 import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
+import { PaymentProgress } from '../../../components/payment-progress/payment-progress';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
 import { customerHeaderWith } from './customer-header';
@@ -38,6 +39,7 @@ import { customerHeaderWith } from './customer-header';
     IonButton,
     PurchaseHeader,
     EconomicSummary,
+    PaymentProgress,
     IonBackButton,
   ],
   styleUrl: './customer-area.scss',
@@ -66,6 +68,7 @@ import { customerHeaderWith } from './customer-header';
       <h2 class="purchase-title">{{ title() }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
+      <app-payment-progress [summary]="riepilogo()"></app-payment-progress>
       <ion-grid class="ion-no-padding">
         @for (plan of plans(); track plan) {
           <ion-row class="plan">

@@ -9,6 +9,8 @@ import {
   IonLabel,
   IonList,
   IonNote,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   NavController,
@@ -19,6 +21,7 @@ import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
 import { NotificationRecord } from './notification-record';
 
 /** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
@@ -36,9 +39,12 @@ import { NotificationRecord } from './notification-record';
     IonItem,
     IonLabel,
     IonNote,
+    IonRefresher,
+    IonRefresherContent,
   ],
   styleUrl: './notifications.page.scss',
-  template: `
+  template:
+    `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
@@ -47,6 +53,9 @@ import { NotificationRecord } from './notification-record';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      ` +
+    PULL_TO_REFRESH +
+    `
       <ion-list>
         @for (n of notifications(); track $index) {
           <ion-item button [class.unread]="!n.read" (click)="loadSingle(n)">
@@ -65,6 +74,7 @@ export class NotificationsPage {
   private readonly api = inject(BaseServices);
   private readonly store = inject(DEVICE_STORE);
   private readonly nav = inject(NavController);
+  private readonly pullToRefresh = injectPullToRefresh();
 
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
   protected readonly when = formatDateTime;
@@ -83,7 +93,7 @@ export class NotificationsPage {
     if (this.firstDisplay) {
       this.firstDisplay = false;
       try {
-        this.email = (await this.store.get<CustomerFile>('logged_user')).email;
+        await this.readEmail();
       } catch (e) {
         console.error(e);
         return;
@@ -92,14 +102,30 @@ export class NotificationsPage {
     await this.reload();
   }
 
+  /** The same call as on return; a list never read because the file was missing tries the file again. */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => {
+      if (typeof this.email !== 'string') await this.readEmail();
+      await this.load();
+    });
+  }
+
+  private async readEmail(): Promise<void> {
+    this.email = (await this.store.get<CustomerFile>('logged_user')).email;
+  }
+
   private async reload(): Promise<void> {
-    if (typeof this.email !== 'string') return;
     try {
-      const data = (await this.api.loadNotifications(this.email)).data;
-      if (Array.isArray(data)) this.notifications.set(data as NotificationRecord[]);
+      await this.load();
     } catch (e) {
       console.error(e);
     }
+  }
+
+  private async load(): Promise<void> {
+    if (typeof this.email !== 'string') return;
+    const data = (await this.api.loadNotifications(this.email)).data;
+    if (Array.isArray(data)) this.notifications.set(data as NotificationRecord[]);
   }
 
   loadSingle(notification: NotificationRecord): void {

@@ -11,6 +11,8 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  IonRefresher,
+  IonRefresherContent,
   ModalController,
   NavController,
   ViewWillEnter,
@@ -20,7 +22,8 @@ import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-f
 import { allMatches, formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-refresh';
+import { PurchaseNavState, injectCustomerFileReader, readOrFail, text } from '../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { customerHeader } from '../customer-header';
@@ -29,6 +32,8 @@ import { customerHeader } from '../customer-header';
   selector: 'page-contestazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonRefresher,
+    IonRefresherContent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,6 +57,9 @@ import { customerHeader } from '../customer-header';
     customerHeader('Assistenza') +
     `
     <ion-content class="ion-padding">
+      ` +
+    PULL_TO_REFRESH +
+    `
       <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <ion-button expand="block" (click)="nuovaContestazione()">Apertura nuovo ticket</ion-button>
@@ -78,6 +86,7 @@ export class ContestazioniPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly customerFile = injectCustomerFileReader();
+  private readonly pullToRefresh = injectPullToRefresh();
   private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
 
   protected readonly text = text;
@@ -101,6 +110,11 @@ export class ContestazioniPage implements ViewWillEnter {
   async load(): Promise<void> {
     this.currentUser.set(null);
     this.currentUser.set(await this.customerFile.read());
+  }
+
+  /** The same read as on entry; a failed one keeps the tickets shown. */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
   }
 
   nuovaContestazione(): void {
