@@ -3,9 +3,9 @@ import { provideRouter } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 
 import { MyApp } from './app.component';
-import { FakeDeviceStore } from './device/testing/fake-device-store';
+import { FakeDeviceStore } from '../testing/device/fake-device-store';
 import { AppEvents } from './events/app-events.service';
-import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from './testing/shell-test-bed';
+import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../testing/shell-test-bed';
 
 /** A device store whose reads of user_id wait until the test lets each one through, by request order. */
 class HeldStore extends FakeDeviceStore {

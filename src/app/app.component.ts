@@ -20,16 +20,18 @@ import {
 
 import { ApiReply, BaseServices } from './api/base.services';
 import type { CustomerFile } from './api/customer-file';
-import { ROOT } from './app.routes';
-import { BADGE } from './device/badge/badge';
-import { DEVICE_STORE, LAST_REFRESH_KEY } from './device/device-store/device-store';
-import { HARDWARE_BACK } from './device/hardware-back/hardware-back';
-import { PUSH, type PushNotification } from './device/push/push';
-import { SPLASH_SCREEN } from './device/splash-screen/splash-screen';
-import { STATUS_BAR } from './device/status-bar/status-bar';
+import { BADGE } from './device/badge/badge.token';
+import { LAST_REFRESH_KEY } from './device/device-store/device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
+import { HARDWARE_BACK } from './device/hardware-back/hardware-back.token';
+import type { PushNotification } from './device/push/push';
+import { PUSH } from './device/push/push.token';
+import { SPLASH_SCREEN } from './device/splash-screen/splash-screen.token';
+import { STATUS_BAR } from './device/status-bar/status-bar.token';
 import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
+import { setRoot } from './navigation';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -108,7 +110,7 @@ export class MyApp {
   private readonly updates = inject(AppUpdateService);
 
   constructor() {
-    void this.nav.navigateRoot('/welcome', ROOT);
+    void setRoot(this.nav, '/welcome');
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
@@ -167,7 +169,7 @@ export class MyApp {
       return;
     }
     this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
-    await this.nav.navigateRoot('/welcome', ROOT);
+    await setRoot(this.nav, '/welcome');
   }
 
   private async sendDeviceToken(): Promise<void> {
@@ -225,7 +227,7 @@ export class MyApp {
 
   /** The list becomes root as always; a push naming its notification opens that one on top of it. */
   private async openTapped(notId: unknown): Promise<void> {
-    await this.nav.navigateRoot('/notifications', ROOT);
+    await setRoot(this.nav, '/notifications');
     if (notId === undefined || notId === null || notId === '') return;
     try {
       // A single notification is a signed-in page: signed out, the list alone stays, as before.
@@ -245,6 +247,6 @@ export class MyApp {
     }
     // A cold start from a tapped notification: its list is what the user asked for, keep it.
     if (this.notificationOpened) return;
-    await this.nav.navigateRoot(userId ? '/menu' : '/welcome', ROOT);
+    await setRoot(this.nav, userId ? '/menu' : '/welcome');
   }
 }

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { routes } from './app.routes';
-import { DEVICE_STORE } from './device/device-store/device-store';
-import { FakeDeviceStore } from './device/testing/fake-device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
+import { FakeDeviceStore } from '../testing/device/fake-device-store';
 
 /** Where a visit to an address ends, with the session the device store holds. */
 async function landing(url: string, stored: Record<string, unknown>): Promise<string> {

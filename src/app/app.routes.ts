@@ -2,9 +2,6 @@ import { Routes } from '@angular/router';
 
 import { signedInOnly, signedOutOnly } from './session-guards';
 
-/** Set root: the stack is discarded and the history entry replaced; the session guards keep back on this side. */
-export const ROOT = { replaceUrl: true } as const;
-
 // Every page is lazy, so the first screen downloads only itself. Page parameters travel in the
 // navigation state, never in the address.
 export const routes: Routes = [

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 
-import { DEVICE_STORE } from './device/device-store/device-store';
+import { DEVICE_STORE } from './device/device-store/device-store.token';
 
 // Setting a root replaces only the current history entry, so the browser's back (or Android's back on the
 // installed web app) can still reach an address from before a sign-in or a logout. These guards send such

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 
 import type { StoreRecord } from '../api/store-record';
-import { SHARE } from '../device/share/share';
+import { SHARE } from '../device/share/share.token';
 import type { Appointment } from './appointments';
 import { calendarFile } from './calendar-file';
 

@@ -1,8 +1,8 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { SocialContestServices } from '../../app/api/social.contest.services';
-import { POSITION } from '../../app/device/position/position';
-import { FakePosition } from '../../app/device/testing/fake-position';
+import { POSITION } from '../../app/device/position/position.token';
+import { FakePosition } from '../../testing/device/fake-position';
 import { ContattiAdvPage } from './contatti-adv.page';
 import {
   FakeContactApi,
@@ -17,7 +17,7 @@ import {
   nextAlert,
   typeInto,
   unmountPage,
-} from './testing/contact-test-kit';
+} from '../../testing/contact-test-kit';
 
 const STORES = {
   err: 0,

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 
 import { SocialContestServices } from '../../app/api/social.contest.services';
-import { POSITION } from '../../app/device/position/position';
+import { POSITION } from '../../app/device/position/position.token';
 import { withLoading } from '../../app/with-loading';
 import { UNAVAILABLE, showWarning } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';

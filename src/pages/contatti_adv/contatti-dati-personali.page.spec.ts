@@ -1,11 +1,11 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { BaseServices } from '../../app/api/base.services';
-import { BROWSER } from '../../app/device/browser/browser';
+import { BROWSER } from '../../app/device/browser/browser.token';
 import type { AddressPart } from '../../app/device/places/places';
-import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places';
-import { FakeBrowser } from '../../app/device/testing/fake-browser';
-import { FakePlaces } from '../../app/device/testing/fake-places';
+import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';
+import { FakeBrowser } from '../../testing/device/fake-browser';
+import { FakePlaces } from '../../testing/device/fake-places';
 import { privacyPolicyUrl } from '../../app/env';
 import { ContattiDatiPersonaliPage } from './contatti-dati-personali.page';
 import {
@@ -19,7 +19,7 @@ import {
   mountPage,
   typeInto,
   unmountPage,
-} from './testing/contact-test-kit';
+} from '../../testing/contact-test-kit';
 
 const PARAMS = { motivo: 'richiesta preventivo', ambiente: 'armadi,cucine', punto_vendita: 'VelloriA Monza' };
 const PERSON = { Nome: 'Giulia', Cognome: 'Rossi', Email: 'giulia.rossi@example.it', Cellulare: '0039 333 1234567' };

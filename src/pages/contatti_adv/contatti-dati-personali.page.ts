@@ -24,11 +24,12 @@ import {
 } from '@ionic/angular/standalone';
 
 import { BaseServices } from '../../app/api/base.services';
-import { BROWSER } from '../../app/device/browser/browser';
+import { BROWSER } from '../../app/device/browser/browser.token';
 import { addressFromParts } from '../../app/device/places/place-address';
-import { PLACES_AUTOCOMPLETE, type AddressPart, type PlaceSuggestion } from '../../app/device/places/places';
+import { type AddressPart, type PlaceSuggestion } from '../../app/device/places/places';
+import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';
 import { privacyPolicyUrl } from '../../app/env';
-import { injectNavState } from '../../app/navigation';
+import { injectNavState, setRoot } from '../../app/navigation';
 import { withLoading } from '../../app/with-loading';
 import { UNAVAILABLE, showWarning } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
@@ -474,6 +475,6 @@ export class ContattiDatiPersonaliPage {
   }
 
   async gotoHome(): Promise<void> {
-    await this.nav.navigateRoot('/menu', { replaceUrl: true });
+    await setRoot(this.nav, '/menu');
   }
 }

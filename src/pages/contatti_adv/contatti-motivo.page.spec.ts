@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { ContattiMotivoPage } from './contatti-motivo.page';
-import { alertTexts, buttonByText, fakeNav, mountPage, nextAlert, unmountPage } from './testing/contact-test-kit';
+import { alertTexts, buttonByText, fakeNav, mountPage, nextAlert, unmountPage } from '../../testing/contact-test-kit';
 
 describe('ContattiMotivoPage', () => {
   let fixture: ComponentFixture<ContattiMotivoPage>;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { loadingDismissed, settle, shellFakes, typeInto } from '../../app/testing/shell-test-bed';
+import { loadingDismissed, settle, shellFakes, typeInto } from '../../testing/shell-test-bed';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';

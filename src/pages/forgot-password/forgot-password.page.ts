@@ -14,8 +14,9 @@ import {
 } from '@ionic/angular/standalone';
 
 import { BaseServices } from '../../app/api/base.services';
-import { EmailField } from '../home/account-fields';
-import { ROOT } from '../../app/app.routes';
+import { accountHeader } from '../../components/account/account-header';
+import { EmailField } from '../../components/account/account-fields';
+import { setRoot } from '../../app/navigation';
 
 interface ForgotPasswordForm {
   email: FormControl<string>;
@@ -37,14 +38,10 @@ interface ForgotPasswordForm {
     IonButton,
     EmailField,
   ],
-  styleUrl: '../home/account.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
-        <ion-title><span class="ion-text-wrap">Forgot Password?</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+  styleUrl: '../../components/account/account.scss',
+  template:
+    accountHeader('Forgot Password?') +
+    `
     <ion-content class="ion-padding">
       <h2>Recupero password</h2>
       <p>Inserisci l'email con cui sei registrato e riceverai la nuova password via email</p>
@@ -95,6 +92,6 @@ export class ForgotPasswordPage {
   }
 
   gotoLogin(): void {
-    void this.nav.navigateRoot('/login', ROOT);
+    void setRoot(this.nav, '/login');
   }
 }

@@ -6,7 +6,7 @@ import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController }
   selector: 'page-main-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  styleUrl: './account.scss',
+  styleUrl: '../../components/account/account.scss',
   template: `
     <ion-header>
       <ion-toolbar

@@ -1,13 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import {
-  alertTexts,
-  clickAlertButton,
-  nextAlert,
-  settle,
-  shellFakes,
-  typeInto,
-} from '../../app/testing/shell-test-bed';
+import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes, typeInto } from '../../testing/shell-test-bed';
 import { LoginPage } from './login.page';
 
 async function setup() {

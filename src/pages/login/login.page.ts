@@ -14,11 +14,12 @@ import {
 } from '@ionic/angular/standalone';
 
 import { BaseServices } from '../../app/api/base.services';
-import { EmailField, PasswordField } from '../home/account-fields';
-import { ROOT } from '../../app/app.routes';
+import { accountHeader } from '../../components/account/account-header';
+import { EmailField, PasswordField } from '../../components/account/account-fields';
 import { presentCloseAlert } from '../../app/close-alert';
-import { DEVICE_STORE } from '../../app/device/device-store/device-store';
-import { PUSH } from '../../app/device/push/push';
+import { DEVICE_STORE } from '../../app/device/device-store/device-store.token';
+import { PUSH } from '../../app/device/push/push.token';
+import { setRoot } from '../../app/navigation';
 
 interface LoginForm {
   email: FormControl<string>;
@@ -44,14 +45,10 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
     EmailField,
     PasswordField,
   ],
-  styleUrl: '../home/account.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
-        <ion-title><span class="ion-text-wrap">Login</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+  styleUrl: '../../components/account/account.scss',
+  template:
+    accountHeader('Login') +
+    `
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <form [formGroup]="login" (ngSubmit)="submit()" novalidate>
@@ -115,7 +112,7 @@ export class LoginPage {
         return;
       }
       this.sendDeviceToken(id);
-      void this.nav.navigateRoot('/menu', ROOT);
+      void setRoot(this.nav, '/menu');
     } catch {
       await this.warn(UNAVAILABLE);
     } finally {

@@ -9,7 +9,7 @@ import {
   settle,
   shellFakes,
   typeInto,
-} from '../../app/testing/shell-test-bed';
+} from '../../testing/shell-test-bed';
 import { SignupPage } from './signup.page';
 
 const CENTRAL = { db: 'VELLORIA', url: environment.easyUrl };

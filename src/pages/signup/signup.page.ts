@@ -15,13 +15,14 @@ import {
 } from '@ionic/angular/standalone';
 
 import { BaseServices } from '../../app/api/base.services';
-import { EmailField, PasswordField } from '../home/account-fields';
+import { accountHeader } from '../../components/account/account-header';
+import { EmailField, PasswordField } from '../../components/account/account-fields';
 import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
-import { ROOT } from '../../app/app.routes';
 import { presentCloseAlert } from '../../app/close-alert';
-import { BROWSER } from '../../app/device/browser/browser';
+import { BROWSER } from '../../app/device/browser/browser.token';
 import { privacyPolicyUrl } from '../../app/env';
+import { setRoot } from '../../app/navigation';
 
 interface SignupForm {
   email: FormControl<string>;
@@ -48,14 +49,10 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
     EmailField,
     PasswordField,
   ],
-  styleUrl: '../home/account.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
-        <ion-title><span class="ion-text-wrap">Registrati</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+  styleUrl: '../../components/account/account.scss',
+  template:
+    accountHeader('Registrati') +
+    `
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <h2>Nuovo account?</h2>
@@ -171,7 +168,7 @@ export class SignupPage {
       this.alerts,
       'Registrazione conclusa con Successo',
       'Controlla la tua email per attivare il tuo account.',
-      () => void this.nav.navigateRoot('/welcome', ROOT),
+      () => void setRoot(this.nav, '/welcome'),
     );
   }
 

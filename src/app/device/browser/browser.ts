@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { CapacitorBrowser } from './capacitor-browser';
-import { WebBrowser } from './web-browser';
-
 /** Opens outside addresses; resolves false when the address was refused or could not be opened. */
 export interface Browser {
   /** The phone's own browser, outside the app. */
@@ -36,8 +30,3 @@ export async function openChecked(url: string, open: (url: string) => Promise<vo
     return false;
   }
 }
-
-export const BROWSER = new InjectionToken<Browser>('Browser', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorBrowser() : new WebBrowser()),
-});

@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { CapacitorCamera } from './capacitor-camera';
-import { WebCamera } from './web-camera';
-
 export interface PhotoOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
@@ -33,8 +27,3 @@ export class PhotoCancelledError extends Error {
     this.name = 'PhotoCancelledError';
   }
 }
-
-export const CAMERA = new InjectionToken<Camera>('Camera', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorCamera() : new WebCamera(document)),
-});

@@ -1,4 +1,4 @@
-import { FakeDeviceStore } from '../testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { DeviceStore, MissingKeyError } from './device-store';
 import { PreferencesDeviceStore } from './preferences-device-store';
 

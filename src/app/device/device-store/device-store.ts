@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { IndexedDbDeviceStore } from './indexeddb-device-store';
-import { PreferencesDeviceStore } from './preferences-device-store';
-
 /** The phone's persistent key-value store. Values are stored and returned whole. */
 export interface DeviceStore {
   /** Completes with the value; fails when the key is absent. */
@@ -22,8 +16,3 @@ export class MissingKeyError extends Error {
     this.name = 'MissingKeyError';
   }
 }
-
-export const DEVICE_STORE = new InjectionToken<DeviceStore>('DeviceStore', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new PreferencesDeviceStore() : new IndexedDbDeviceStore()),
-});

@@ -1,6 +1,4 @@
-import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
 /** What the port needs of Ionic's platform service: its queue of back-button handlers. */
 export interface BackButtonQueue {
@@ -34,8 +32,3 @@ export class WebHardwareBack implements HardwareBack {
     // Nothing to take over.
   }
 }
-
-export const HARDWARE_BACK = new InjectionToken<HardwareBack>('HardwareBack', {
-  providedIn: 'root',
-  factory: () => (Capacitor.getPlatform() === 'android' ? new CapacitorHardwareBack() : new WebHardwareBack()),
-});

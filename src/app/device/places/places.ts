@@ -1,10 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-
-import { ENVIRONMENT } from '../../api/environment.token';
-import { JsonHttp } from '../../api/json-http.service';
-import { mapsKey } from '../../env';
-import { WebPlacesAutocomplete } from './web-places-autocomplete';
-
 /** One part of a place's address, as the maps service describes it. */
 export interface AddressPart {
   long_name: string;
@@ -33,9 +26,3 @@ export interface PlacesAutocomplete {
   /** Places matching a typed text; fails when no suggestion source answers. */
   suggest(text: string): Promise<PlaceSuggestion[]>;
 }
-
-// Native shells run the same web view, so the maps library (or the fallback) serves both.
-export const PLACES_AUTOCOMPLETE = new InjectionToken<PlacesAutocomplete>('PlacesAutocomplete', {
-  providedIn: 'root',
-  factory: () => new WebPlacesAutocomplete(mapsKey, inject(JsonHttp), inject(ENVIRONMENT).scApiUrl),
-});

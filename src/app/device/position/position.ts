@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { CapacitorPosition } from './capacitor-position';
-import { BrowserPosition } from './browser-position';
-
 /** A position in decimal degrees, as the position service gives it. */
 export interface Coordinates {
   latitude: number;
@@ -18,8 +12,3 @@ export interface PositionService {
    */
   getCurrentPosition(): Promise<Coordinates>;
 }
-
-export const POSITION = new InjectionToken<PositionService>('PositionService', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorPosition() : new BrowserPosition()),
-});

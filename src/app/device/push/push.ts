@@ -1,10 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { CapacitorPush } from './capacitor-push';
-import { DevPushClient } from './dev-push-client';
-import { WebPush } from './web-push';
-
 /** One arriving notification: whether it was tapped in the system tray, and which notification it is. */
 export interface PushNotification {
   wasTapped: boolean;
@@ -22,8 +15,3 @@ export interface Push {
   /** Calls back for every notification from now on; completes with a detail for the log. */
   onNotification(callback: NotificationCallback): Promise<string>;
 }
-
-export const PUSH = new InjectionToken<Push>('Push', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush(inject(DevPushClient))),
-});

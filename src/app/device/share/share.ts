@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { CapacitorShare } from './capacitor-share';
-import { WebShare } from './web-share';
-
 /** What to share: `title` is the subject, `text` the message; no `url` shares the message alone. */
 export interface ShareContent {
   title: string;
@@ -34,8 +28,3 @@ export interface Share {
   /** Offers a file to the apps of the phone (a calendar, say); fails only when it could be neither shared nor saved. */
   shareFile(file: ShareFile): Promise<ShareFileOutcome>;
 }
-
-export const SHARE = new InjectionToken<Share>('Share', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorShare() : new WebShare()),
-});

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
 
 export interface SplashScreen {
@@ -30,8 +28,3 @@ export class WebSplashScreen implements SplashScreen {
     // Nothing to hide.
   }
 }
-
-export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new WebSplashScreen()),
-});

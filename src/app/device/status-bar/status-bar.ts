@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 
 export interface StatusBar {
@@ -22,8 +20,3 @@ export class WebStatusBar implements StatusBar {
     // Nothing to style.
   }
 }
-
-export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new WebStatusBar()),
-});

@@ -1,5 +1,5 @@
 import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../app/testing/refresher';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
 import {
@@ -12,7 +12,7 @@ import {
   settle,
   shownText,
   texts,
-} from './testing/customer-area-harness';
+} from '../../../testing/customer-area-harness';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };

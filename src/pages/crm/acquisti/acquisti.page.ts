@@ -15,8 +15,8 @@ import {
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-import { injectCustomerFileReader, readOrFail, text } from './customer-file-page';
-import { customerHeader } from './customer-header';
+import { injectCustomerFileReader, readOrFail, text } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 
 interface PurchaseRow {
   record: SectionRecord;
@@ -38,7 +38,7 @@ interface PurchaseRow {
     IonRefresher,
     IonRefresherContent,
   ],
-  styleUrl: './customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles: `
     .purchase-rows {
       list-style: none;

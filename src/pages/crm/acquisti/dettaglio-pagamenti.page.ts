@@ -20,8 +20,8 @@ import { allMatches, formatAmount, formatDate, lastMatch } from '../../../app/ap
 import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
-import { customerHeader } from './customer-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 
 @Component({
   selector: 'page-dettaglio-pagamenti',
@@ -43,7 +43,7 @@ import { customerHeader } from './customer-header';
     EconomicSummary,
     IonBackButton,
   ],
-  styleUrl: './customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles: `
     .amount {
       text-align: right;

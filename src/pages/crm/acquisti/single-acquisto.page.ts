@@ -20,8 +20,8 @@ import { injectNavState } from '../../../app/navigation';
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PaymentProgress } from '../../../components/payment-progress/payment-progress';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from './customer-file-page';
-import { customerHeaderWith } from './customer-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { customerHeaderWith } from '../customer-header';
 
 @Component({
   selector: 'page-single-acquisto',
@@ -42,7 +42,7 @@ import { customerHeaderWith } from './customer-header';
     PaymentProgress,
     IonBackButton,
   ],
-  styleUrl: './customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles: `
     .plan {
       border-bottom: 1px solid var(--ion-color-light-shade);

@@ -1,11 +1,11 @@
 import ICAL from 'ical.js';
 
 import { CALENDAR_DOWNLOADED_MESSAGE, CALENDAR_FAILED_MESSAGE } from '../../../app/appointments/add-to-calendar';
-import { SHARE } from '../../../app/device/share/share';
-import { FakeShare } from '../../../app/device/testing/fake-share';
-import { removeToasts, toastMessages } from '../../../app/testing/refresher';
+import { SHARE } from '../../../app/device/share/share.token';
+import { FakeShare } from '../../../testing/device/fake-share';
+import { removeToasts, toastMessages } from '../../../testing/refresher';
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { buttonByText, customerFile, openPage, shownText, texts } from '../acquisti/testing/customer-area-harness';
+import { buttonByText, customerFile, openPage, shownText, texts } from '../../../testing/customer-area-harness';
 import { AppuntamentiPage } from './appuntamenti.page';
 
 const PURCHASES = [

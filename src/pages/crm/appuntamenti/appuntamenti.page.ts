@@ -20,8 +20,8 @@ import { timeOutline } from 'ionicons/icons';
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { injectAddToCalendar } from '../../../app/appointments/add-to-calendar';
 import { type Appointment, formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
-import { injectCustomerFileReader, storeOf, text } from '../acquisti/customer-file-page';
-import { customerHeader } from '../acquisti/customer-header';
+import { injectCustomerFileReader, storeOf, text } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 import {
   SERVICE_DATE_COLUMN,
   SERVICE_DATE_STYLES,
@@ -55,7 +55,7 @@ interface AppointmentRow extends ServiceDate {
     IonIcon,
     IonButton,
   ],
-  styleUrl: '../acquisti/customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles:
     SERVICE_DATE_STYLES +
     `

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../app/testing/refresher';
-import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../app/testing/shell-test-bed';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
+import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../testing/shell-test-bed';
 import { HomePage } from './home.page';
 
 const STORE = { db: 'VLMI01', url: 'http://store/WSB2C.asmx' };

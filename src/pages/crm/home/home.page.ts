@@ -22,12 +22,13 @@ import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { isNoReply } from '../../../app/api/handle-error';
 import { StoreRecord } from '../../../app/api/store-record';
-import { ROOT } from '../../../app/app.routes';
 import { formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
 import { presentCloseAlert } from '../../../app/close-alert';
-import { BADGE } from '../../../app/device/badge/badge';
-import { DEVICE_STORE, LAST_REFRESH_KEY } from '../../../app/device/device-store/device-store';
+import { BADGE } from '../../../app/device/badge/badge.token';
+import { LAST_REFRESH_KEY } from '../../../app/device/device-store/device-store';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { AppEvents } from '../../../app/events/app-events.service';
+import { setRoot } from '../../../app/navigation';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
 
 /** The app user profile as the app API gives it. */
@@ -321,6 +322,6 @@ export class HomePage implements OnDestroy {
       console.error(e);
       return;
     }
-    await this.nav.navigateRoot('/login', ROOT);
+    await setRoot(this.nav, '/login');
   }
 }

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
 import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../app/testing/refresher';
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { settle, shellFakes } from '../../../app/testing/shell-test-bed';
+import { settle, shellFakes } from '../../../testing/shell-test-bed';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
 

@@ -19,7 +19,7 @@ import {
 import { BaseServices } from '../../../app/api/base.services';
 import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
 import { NotificationRecord } from './notification-record';

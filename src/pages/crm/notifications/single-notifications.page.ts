@@ -12,9 +12,8 @@ import {
 
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { ROOT } from '../../../app/app.routes';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
-import { injectNavState } from '../../../app/navigation';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
+import { injectNavState, setRoot } from '../../../app/navigation';
 import { NotificationRecord } from './notification-record';
 
 /** One notification; the app API counts it as read once fetched. */
@@ -55,7 +54,7 @@ export class SingleNotificationsPage implements OnInit {
   }
 
   gotoDash(): void {
-    void this.nav.navigateRoot('/menu', ROOT);
+    void setRoot(this.nav, '/menu');
   }
 
   private async load(): Promise<void> {

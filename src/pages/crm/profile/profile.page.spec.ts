@@ -1,5 +1,5 @@
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { openPage, customerFile, shownText, texts } from '../acquisti/testing/customer-area-harness';
+import { openPage, customerFile, shownText, texts } from '../../../testing/customer-area-harness';
 import { ProfilePage } from './profile.page';
 
 const blank = {

@@ -17,8 +17,8 @@ import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutl
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { sectionOf } from '../../../app/api/customer-file-sections';
-import { injectCustomerFileReader, text } from '../acquisti/customer-file-page';
-import { customerHeader } from '../acquisti/customer-header';
+import { injectCustomerFileReader, text } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
 
 interface AddressGroup {
   address: string;
@@ -61,7 +61,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
     IonIcon,
     IonBackButton,
   ],
-  styleUrl: '../acquisti/customer-area.scss',
+  styleUrl: '../customer-area.scss',
   styles: `
     .side-by-side {
       display: flex;

@@ -1,5 +1,12 @@
 import { FotoRecord, LOGO } from '../contest-records';
-import { clearOverlays, fakeContestApi, renderContestPage, text, button, until } from '../testing/contest-test-kit';
+import {
+  clearOverlays,
+  fakeContestApi,
+  renderContestPage,
+  text,
+  button,
+  until,
+} from '../../../testing/contest-test-kit';
 import { DettaglioPosizionePage, SHARE_MESSAGE, SHARE_SUBJECT } from './dettaglio-posizione.page';
 
 const foto: FotoRecord = {

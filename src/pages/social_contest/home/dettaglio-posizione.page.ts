@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { SHARE } from '../../../app/device/share/share';
+import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
 import { FotoRecord, LOGO, printFoto } from '../contest-records';
 

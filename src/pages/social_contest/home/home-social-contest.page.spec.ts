@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { LOGO, Partecipazione } from '../contest-records';
 import { RegolamentoPage } from '../regolamento/regolamento.page';
 import {
@@ -15,7 +15,7 @@ import {
   renderContestPage,
   text,
   until,
-} from '../testing/contest-test-kit';
+} from '../../../testing/contest-test-kit';
 import { HomeSocialContest } from './home-social-contest.page';
 
 const base: Partecipazione = {

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { withLoading } from '../../../app/with-loading';
 import { LOGO, Partecipazione, Profilo, printFoto } from '../contest-records';
 import { partText, statoView } from './stati-partecipazione';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 
-import { renderContestPage, text } from '../testing/contest-test-kit';
+import { renderContestPage, text } from '../../../testing/contest-test-kit';
 import { RegolamentoPage } from './regolamento.page';
 
 /** The elements between one section heading and the next. */

@@ -12,7 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { BROWSER } from '../../../app/device/browser/browser';
+import { BROWSER } from '../../../app/device/browser/browser.token';
 
 /** The contest's full rules, static text shown as a modal over the contest home. */
 @Component({

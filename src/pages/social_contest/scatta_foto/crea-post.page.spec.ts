@@ -1,5 +1,5 @@
 import { ApiReply } from '../../../app/api/base.services';
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { Domanda, Partecipazione } from '../contest-records';
 import {
   FakeContestApi,
@@ -13,7 +13,7 @@ import {
   renderContestPage,
   text,
   until,
-} from '../testing/contest-test-kit';
+} from '../../../testing/contest-test-kit';
 import { CreaPostPage } from './crea-post.page';
 
 const bozza: Partecipazione = { id: 55, stato: 3, foto: {}, qy_idvendite: 5001, qy_idanagrafica: 10045 };

@@ -15,8 +15,8 @@ import {
 } from '@ionic/angular/standalone';
 
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
-import { injectNavState } from '../../../app/navigation';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
+import { injectNavState, setRoot } from '../../../app/navigation';
 import { withLoading } from '../../../app/with-loading';
 import { Domanda, FotoRecord, LOGO, Partecipazione, Profilo, Risposta, RisposteUtente } from '../contest-records';
 
@@ -125,7 +125,7 @@ export class CreaPostPage implements OnInit {
     await alert.present();
     // "Ok", a tap outside or the back key: the entry is sent either way, so only the main menu remains.
     await alert.onDidDismiss();
-    await this.nav.navigateRoot('/menu', { replaceUrl: true });
+    await setRoot(this.nav, '/menu');
   }
 
   protected onAnswer(domanda: Domanda, value: unknown): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
 
 import { ApiReply } from '../../../app/api/base.services';
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
+import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { Partecipazione } from '../contest-records';
 import {
   FakeContestApi,
@@ -15,7 +15,7 @@ import {
   renderContestPage,
   text,
   until,
-} from '../testing/contest-test-kit';
+} from '../../../testing/contest-test-kit';
 import { ScattaFotoPage, UPLOAD_FAILED_MESSAGE } from './scatta-foto.page';
 
 const bozza: Partecipazione = { id: 55, stato: 0, foto: {}, qy_idvendite: 5003, qy_idanagrafica: 10045 };

@@ -14,8 +14,9 @@ import {
 } from '@ionic/angular/standalone';
 
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { CAMERA, PhotoOptions } from '../../../app/device/camera/camera';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
+import { PhotoOptions } from '../../../app/device/camera/camera';
+import { CAMERA } from '../../../app/device/camera/camera.token';
+import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { injectNavState } from '../../../app/navigation';
 import { withLoading } from '../../../app/with-loading';
 import { FotoRecord, LOGO, Partecipazione } from '../contest-records';

@@ -1,5 +1,5 @@
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../../app/testing/refresher';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import {
   buttonByText,
@@ -9,7 +9,7 @@ import {
   settle,
   shownText,
   texts,
-} from '../testing/customer-area-harness';
+} from '../../../../testing/customer-area-harness';
 import { ContestazioniPage } from './contestazioni.page';
 import { SingleContestazionePage } from './single-contestazione.page';
 

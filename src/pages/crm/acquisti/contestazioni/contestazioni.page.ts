@@ -23,10 +23,10 @@ import { allMatches, formatDate, lastMatch } from '../../../../app/api/customer-
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-refresh';
-import { PurchaseNavState, injectCustomerFileReader, readOrFail, text } from '../customer-file-page';
+import { PurchaseNavState, injectCustomerFileReader, readOrFail, text } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
-import { customerHeader } from '../customer-header';
+import { customerHeader } from '../../customer-header';
 
 @Component({
   selector: 'page-contestazioni',
@@ -47,7 +47,7 @@ import { customerHeader } from '../customer-header';
     PurchaseHeader,
     IonBackButton,
   ],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .open-state {
       text-align: right;

@@ -1,7 +1,7 @@
 import { TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { CAMERA } from '../../../../app/device/camera/camera';
-import { FakeCamera } from '../../../../app/device/testing/fake-camera';
+import { CAMERA } from '../../../../app/device/camera/camera.token';
+import { FakeCamera } from '../../../../testing/device/fake-camera';
 import {
   STORE,
   buttonByText,
@@ -10,7 +10,7 @@ import {
   customerFile,
   settle,
   shownText,
-} from '../testing/customer-area-harness';
+} from '../../../../testing/customer-area-harness';
 import { NewEditContestazionePage } from './new-edit-contestazione.page';
 
 const refreshed = {

@@ -18,10 +18,11 @@ import { camera } from 'ionicons/icons';
 import { BaseServices, TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import type { StoreRecord } from '../../../../app/api/store-record';
-import { CAMERA, PhotoCancelledError } from '../../../../app/device/camera/camera';
+import { PhotoCancelledError } from '../../../../app/device/camera/camera';
+import { CAMERA } from '../../../../app/device/camera/camera.token';
 import { injectNavState } from '../../../../app/navigation';
-import { PurchaseNavState, injectCustomerFileReader } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
+import { customerHeader } from '../../customer-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
 type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
@@ -42,7 +43,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
     IonIcon,
     IonBackButton,
   ],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .ticket-preview {
       display: block;

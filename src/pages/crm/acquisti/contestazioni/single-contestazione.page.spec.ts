@@ -1,5 +1,5 @@
 import type { SectionRecord } from '../../../../app/api/customer-file';
-import { createPage, customerFile, settle, shownText, texts } from '../testing/customer-area-harness';
+import { createPage, customerFile, settle, shownText, texts } from '../../../../testing/customer-area-harness';
 import { SingleContestazionePage } from './single-contestazione.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };

@@ -16,7 +16,7 @@ import { close } from 'ionicons/icons';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { injectCustomerFileReader, text } from '../customer-file-page';
+import { injectCustomerFileReader, text } from '../../customer-file-page';
 import { ticketState } from './ticket-state';
 
 /** Detail of one ticket, shown as a modal page over the tickets list. */
@@ -24,7 +24,7 @@ import { ticketState } from './ticket-state';
   selector: 'page-single-contestazione',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, PurchaseHeader],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .ticket-photo {
       display: block;

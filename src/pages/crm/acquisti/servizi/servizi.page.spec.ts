@@ -1,10 +1,10 @@
 import ICAL from 'ical.js';
 
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { SHARE } from '../../../../app/device/share/share';
-import { FakeShare } from '../../../../app/device/testing/fake-share';
-import { removeToasts } from '../../../../app/testing/refresher';
-import { openPage, customerFile, shownText, texts } from '../testing/customer-area-harness';
+import { SHARE } from '../../../../app/device/share/share.token';
+import { FakeShare } from '../../../../testing/device/fake-share';
+import { removeToasts } from '../../../../testing/refresher';
+import { openPage, customerFile, shownText, texts } from '../../../../testing/customer-area-harness';
 import { Servizi } from './servizi.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora' };

@@ -22,8 +22,8 @@ import { injectAddToCalendar } from '../../../../app/appointments/add-to-calenda
 import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../customer-file-page';
+import { customerHeader } from '../../customer-header';
 import {
   SERVICE_DATE_COLUMN,
   SERVICE_DATE_STYLES,
@@ -56,7 +56,7 @@ interface ServiceRow extends ServiceDate {
     PurchaseHeader,
     IonBackButton,
   ],
-  styleUrl: '../customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: SERVICE_DATE_STYLES,
   template:
     customerHeader('Servizi Inclusi') +

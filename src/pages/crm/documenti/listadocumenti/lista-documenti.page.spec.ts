@@ -1,7 +1,7 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { BROWSER } from '../../../../app/device/browser/browser';
-import { FakeBrowser } from '../../../../app/device/testing/fake-browser';
-import { alertTexts, nextAlert } from '../../../../app/testing/shell-test-bed';
+import { BROWSER } from '../../../../app/device/browser/browser.token';
+import { FakeBrowser } from '../../../../testing/device/fake-browser';
+import { alertTexts, nextAlert } from '../../../../testing/shell-test-bed';
 import {
   EMPTY_HEADER,
   openPage,
@@ -9,7 +9,7 @@ import {
   settle,
   shownText,
   texts,
-} from '../../acquisti/testing/customer-area-harness';
+} from '../../../../testing/customer-area-harness';
 import { ListaDocumentiPage } from './lista-documenti.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };

@@ -20,11 +20,11 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { allMatches, lastMatch } from '../../../../app/api/customer-file-sections';
 import { presentCloseAlert } from '../../../../app/close-alert';
-import { BROWSER } from '../../../../app/device/browser/browser';
+import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../../acquisti/customer-file-page';
-import { customerHeader } from '../../acquisti/customer-header';
+import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { customerHeader } from '../../customer-header';
 
 @Component({
   selector: 'page-lista-documenti',
@@ -44,7 +44,7 @@ import { customerHeader } from '../../acquisti/customer-header';
     PurchaseHeader,
     IonBackButton,
   ],
-  styleUrl: '../../acquisti/customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   template:
     customerHeader('Documenti') +
     `

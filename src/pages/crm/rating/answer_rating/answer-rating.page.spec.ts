@@ -9,7 +9,7 @@ import {
   settle,
   shownText,
   texts,
-} from '../../acquisti/testing/customer-area-harness';
+} from '../../../../testing/customer-area-harness';
 import { AnswerRatingPage } from './answer-rating.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };

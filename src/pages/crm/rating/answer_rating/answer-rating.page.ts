@@ -18,8 +18,8 @@ import { lastMatch } from '../../../../app/api/customer-file-sections';
 import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
-import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../acquisti/customer-file-page';
-import { customerHeader } from '../../acquisti/customer-header';
+import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../customer-file-page';
+import { customerHeader } from '../../customer-header';
 
 const ANSWER_FIELDS = ['rating_quest1', 'rating_quest2', 'rating_quest3', 'rating_quest4', 'note_rating'];
 
@@ -76,7 +76,7 @@ const NOT_SENT: SendResult = {
     Rating,
     IonBackButton,
   ],
-  styleUrl: '../../acquisti/customer-area.scss',
+  styleUrl: '../../customer-area.scss',
   styles: `
     .question {
       margin: 16px 0;

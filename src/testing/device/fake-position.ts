@@ -1,4 +1,4 @@
-import type { Coordinates, PositionService } from '../position/position';
+import type { Coordinates, PositionService } from '../../app/device/position/position';
 
 /**
  * Position service for tests. `answer` is what the next request gives (an Error makes it fail);

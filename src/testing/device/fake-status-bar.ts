@@ -1,4 +1,4 @@
-import type { StatusBar } from '../status-bar/status-bar';
+import type { StatusBar } from '../../app/device/status-bar/status-bar';
 
 export class FakeStatusBar implements StatusBar {
   styledDefault = 0;

@@ -1,4 +1,9 @@
-import type { AddressPart, PlaceSuggestion, PlacesAttachment, PlacesAutocomplete } from '../places/places';
+import type {
+  AddressPart,
+  PlaceSuggestion,
+  PlacesAttachment,
+  PlacesAutocomplete,
+} from '../../app/device/places/places';
 
 /**
  * Places autocomplete for tests. With `widget` true it behaves like the maps library (attach succeeds

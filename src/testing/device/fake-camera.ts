@@ -1,5 +1,5 @@
-import type { Camera, PhotoOptions } from '../camera/camera';
-import { PhotoCancelledError } from '../camera/camera';
+import type { Camera, PhotoOptions } from '../../app/device/camera/camera';
+import { PhotoCancelledError } from '../../app/device/camera/camera';
 
 type Outcome = { photo: string } | { error: unknown };
 

@@ -1,4 +1,4 @@
-import type { Badge } from '../badge/badge';
+import type { Badge } from '../../app/device/badge/badge';
 
 export class FakeBadge implements Badge {
   readonly counts: number[] = [];

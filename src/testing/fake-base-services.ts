@@ -1,5 +1,5 @@
-import { buildCustomerFile } from '../api/customer-file';
-import type { StoreRecord } from '../api/store-record';
+import { buildCustomerFile } from '../app/api/customer-file';
+import type { StoreRecord } from '../app/api/store-record';
 
 /** The operations that pages of the shell call. */
 export type ApiOp =

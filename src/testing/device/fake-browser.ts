@@ -1,5 +1,5 @@
-import type { Browser } from '../browser/browser';
-import { isWebAddress } from '../browser/browser';
+import type { Browser } from '../../app/device/browser/browser';
+import { isWebAddress } from '../../app/device/browser/browser';
 
 /** Records what would have opened; refuses what the real adapters refuse. */
 export class FakeBrowser implements Browser {

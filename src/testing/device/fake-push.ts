@@ -1,4 +1,4 @@
-import type { NotificationCallback, Push, PushNotification } from '../push/push';
+import type { NotificationCallback, Push, PushNotification } from '../../app/device/push/push';
 
 interface Pending<T> {
   resolve: (value: T) => void;

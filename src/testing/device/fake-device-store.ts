@@ -1,5 +1,5 @@
-import type { DeviceStore } from '../device-store/device-store';
-import { MissingKeyError } from '../device-store/device-store';
+import type { DeviceStore } from '../../app/device/device-store/device-store';
+import { MissingKeyError } from '../../app/device/device-store/device-store';
 
 /** In-memory device store for tests; `failOn` makes chosen operations fail like a broken store. */
 export class FakeDeviceStore implements DeviceStore {

@@ -1,21 +1,21 @@
 import type { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 
-import { BaseServices } from '../api/base.services';
-import { BADGE } from '../device/badge/badge';
-import { BROWSER } from '../device/browser/browser';
-import { DEVICE_STORE } from '../device/device-store/device-store';
-import { HARDWARE_BACK } from '../device/hardware-back/hardware-back';
-import { PUSH } from '../device/push/push';
-import { SPLASH_SCREEN } from '../device/splash-screen/splash-screen';
-import { STATUS_BAR } from '../device/status-bar/status-bar';
-import { FakeBadge } from '../device/testing/fake-badge';
-import { FakeBrowser } from '../device/testing/fake-browser';
-import { FakeDeviceStore } from '../device/testing/fake-device-store';
-import { FakeHardwareBack } from '../device/testing/fake-hardware-back';
-import { FakePush } from '../device/testing/fake-push';
-import { FakeSplashScreen } from '../device/testing/fake-splash-screen';
-import { FakeStatusBar } from '../device/testing/fake-status-bar';
+import { BaseServices } from '../app/api/base.services';
+import { BADGE } from '../app/device/badge/badge.token';
+import { BROWSER } from '../app/device/browser/browser.token';
+import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
+import { HARDWARE_BACK } from '../app/device/hardware-back/hardware-back.token';
+import { PUSH } from '../app/device/push/push.token';
+import { SPLASH_SCREEN } from '../app/device/splash-screen/splash-screen.token';
+import { STATUS_BAR } from '../app/device/status-bar/status-bar.token';
+import { FakeBadge } from './device/fake-badge';
+import { FakeBrowser } from './device/fake-browser';
+import { FakeDeviceStore } from './device/fake-device-store';
+import { FakeHardwareBack } from './device/fake-hardware-back';
+import { FakePush } from './device/fake-push';
+import { FakeSplashScreen } from './device/fake-splash-screen';
+import { FakeStatusBar } from './device/fake-status-bar';
 import { FakeBaseServices } from './fake-base-services';
 
 /** Records page-stack moves instead of routing, so page tests see where navigation goes. */

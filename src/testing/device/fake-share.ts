@@ -1,4 +1,4 @@
-import type { Share, ShareContent, ShareFile, ShareFileOutcome, ShareOutcome } from '../share/share';
+import type { Share, ShareContent, ShareFile, ShareFileOutcome, ShareOutcome } from '../../app/device/share/share';
 
 /** Records what was shared; `outcome` is what the next share resolves with, `failWith` makes it fail instead. */
 export class FakeShare implements Share {

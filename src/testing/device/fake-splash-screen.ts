@@ -1,4 +1,4 @@
-import type { SplashScreen } from '../splash-screen/splash-screen';
+import type { SplashScreen } from '../../app/device/splash-screen/splash-screen';
 
 export class FakeSplashScreen implements SplashScreen {
   hidden = 0;

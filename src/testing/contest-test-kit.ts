@@ -3,16 +3,16 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
-import { ApiReply } from '../../../app/api/base.services';
-import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { BROWSER } from '../../../app/device/browser/browser';
-import { CAMERA } from '../../../app/device/camera/camera';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
-import { FakeBrowser } from '../../../app/device/testing/fake-browser';
-import { FakeCamera } from '../../../app/device/testing/fake-camera';
-import { FakeDeviceStore } from '../../../app/device/testing/fake-device-store';
-import { FakeShare } from '../../../app/device/testing/fake-share';
-import { SHARE } from '../../../app/device/share/share';
+import { ApiReply } from '../app/api/base.services';
+import { SocialContestServices } from '../app/api/social.contest.services';
+import { BROWSER } from '../app/device/browser/browser.token';
+import { CAMERA } from '../app/device/camera/camera.token';
+import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
+import { FakeBrowser } from './device/fake-browser';
+import { FakeCamera } from './device/fake-camera';
+import { FakeDeviceStore } from './device/fake-device-store';
+import { FakeShare } from './device/fake-share';
+import { SHARE } from '../app/device/share/share.token';
 
 const reply = (data: unknown, err: number | string = 0): Promise<ApiReply> => Promise.resolve({ err, data });
 

@@ -3,10 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
 
-import { BaseServices } from '../../../../app/api/base.services';
-import { CustomerFile, buildCustomerFile } from '../../../../app/api/customer-file';
-import { DEVICE_STORE } from '../../../../app/device/device-store/device-store';
-import { FakeDeviceStore } from '../../../../app/device/testing/fake-device-store';
+import { BaseServices } from '../app/api/base.services';
+import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
+import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
+import { FakeDeviceStore } from './device/fake-device-store';
 
 /** Records the loading indicators a page shows, and whether each was dismissed. */
 export class FakeLoadingController {

@@ -2,7 +2,7 @@
 // back-button rules need ion-header as a direct child of the page.
 // The logo is decorative: tapping it does nothing.
 
-import { BACK_AND_MENU_BUTTONS } from '../../../components/header-buttons';
+import { BACK_AND_MENU_BUTTONS } from '../../components/header-buttons';
 
 /** The header around a title element of the page's own. */
 export function customerHeaderWith(titleElement: string): string {

@@ -1,4 +1,4 @@
-import type { BackButtonQueue, HardwareBack } from '../hardware-back/hardware-back';
+import type { BackButtonQueue, HardwareBack } from '../../app/device/hardware-back/hardware-back';
 
 export class FakeHardwareBack implements HardwareBack {
   readonly started: BackButtonQueue[] = [];

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 
-import type { CustomerFile } from '../../../app/api/customer-file';
-import type { StoreRecord } from '../../../app/api/store-record';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store';
-import { withLoading as withLoadingIndicator } from '../../../app/with-loading';
+import type { CustomerFile } from '../../app/api/customer-file';
+import type { StoreRecord } from '../../app/api/store-record';
+import { DEVICE_STORE } from '../../app/device/device-store/device-store.token';
+import { withLoading as withLoadingIndicator } from '../../app/with-loading';
 
 /** Page parameter of every page of one purchase. */
 export interface PurchaseNavState {
