@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonMenuButton,
   IonTitle,
   IonToolbar,
@@ -49,7 +48,6 @@ interface AppointmentRow extends ServiceDate {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonIcon,
@@ -78,7 +76,7 @@ interface AppointmentRow extends ServiceDate {
     <ion-content class="ion-padding">
       @if (loaded()) {
         @for (row of rows(); track row.appointment.service) {
-          <ion-list class="appointment">
+          <div class="appointment">
             <ion-item button lines="none" (click)="openPurchase(row)">
               ` +
     SERVICE_DATE_COLUMN +
@@ -101,7 +99,7 @@ interface AppointmentRow extends ServiceDate {
                 >Aggiungi al calendario</ion-button
               >
             </div>
-          </ion-list>
+          </div>
         } @empty {
           <h2 class="ion-text-center">Nessun appuntamento in programma.</h2>
         }

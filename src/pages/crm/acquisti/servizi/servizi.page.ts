@@ -57,7 +57,22 @@ interface ServiceRow extends ServiceDate {
     IonBackButton,
   ],
   styleUrl: '../../customer-area.scss',
-  styles: SERVICE_DATE_STYLES,
+  styles:
+    SERVICE_DATE_STYLES +
+    `
+    /* At large text sizes the label wraps inside the row instead of pushing it wider than the screen. */
+    .add-to-calendar {
+      display: block;
+      max-width: 100%;
+      height: auto;
+      margin: 8px 0 0;
+      white-space: normal;
+    }
+    .add-to-calendar::part(native) {
+      min-height: 44px;
+      white-space: normal;
+    }
+  `,
   template:
     customerHeader('Servizi Inclusi') +
     `
