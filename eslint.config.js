@@ -17,6 +17,23 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The package root re-exports every component: one import of it puts the whole library in the first
+      // download. Each symbol comes from its own subpath (`@ionic/angular/ion-button`, `…/alert-controller`).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the subpath of the symbol, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Gone in Ionic 9: import from the subpath of the symbol, e.g. @ionic/angular/ion-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

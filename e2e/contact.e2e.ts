@@ -68,8 +68,8 @@ test('by postcode: city, store, reason and rooms, personal data, done, and HOME 
   await capError.getByRole('button', { name: 'Ok' }).click();
   await expect(capError).toHaveCount(0);
 
-  // 20121 lists Milano twice: the dialog offers it once.
-  await finder.getByRole('textbox', { name: 'CAP' }).fill('20121');
+  // A real postcode of Milano, which no demo record names.
+  await finder.getByRole('textbox', { name: 'CAP' }).fill('20136');
   await finder.getByRole('button', { name: 'Cerca' }).click();
   const cities = page.locator('ion-alert');
   await expect(cities.locator('.alert-title')).toHaveText('Lista cittá');

@@ -2,32 +2,90 @@
 // mobile run of the welcome page and of the main menu signed in. Prints figures, never fails.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-/** main.js, polyfills and every chunk the index page preloads: what the first screen must download. */
-export function initialScriptSizes(wwwDir) {
+/** The scripts and modulepreload links of the index page, as paths relative to the build. */
+function indexScripts(wwwDir) {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const files = new Set();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(m[1]);
+  return [...files].map((f) => f.replace(/^\.?\//, ''));
+}
+
+/**
+ * Every script the index page runs before the first screen can: its scripts and modulepreload links and,
+ * transitively, everything they import statically (dynamic `import()` excluded). The preload links alone
+ * undercount: Angular writes at most ten of them.
+ */
+export async function staticImportClosure(wwwDir) {
+  const { init, parse } = await import('es-module-lexer');
+  await init;
+  const seen = new Set();
+  const queue = indexScripts(wwwDir);
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const [imports] = parse(readFileSync(join(wwwDir, file), 'utf8'));
+    for (const i of imports) {
+      if (i.d !== -1 || !i.n || !i.n.startsWith('.')) continue;
+      queue.push(posix.join(posix.dirname(file), i.n));
+    }
+  }
+  return sizesOf([...seen].map((f) => readFileSync(join(wwwDir, f))));
+}
+
+function sizesOf(bodies) {
   let raw = 0;
   let gzip = 0;
-  for (const f of files) {
-    const body = readFileSync(join(wwwDir, f));
+  for (const body of bodies) {
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
-  return { files: [...files], raw, gzip };
+  return { files: bodies.length, raw, gzip };
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-export function printInitialScriptSizes(wwwDir) {
-  const s = initialScriptSizes(wwwDir);
-  console.log(`Initial JavaScript (${s.files.length} files): ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
+/** The scripts a fresh Chromium profile downloads for the welcome page until the network is quiet. */
+export async function welcomeScriptsFetched(appUrl) {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  try {
+    const page = await browser.newPage();
+    const bodies = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() !== 'script' || r.status() !== 200) return;
+      bodies.push(r.body().catch(() => Buffer.alloc(0)));
+    });
+    await page.goto(appUrl, { waitUntil: 'networkidle' });
+    await page.getByText('ACCEDI').first().waitFor({ timeout: 15000 });
+    await page.waitForLoadState('networkidle');
+    return sizesOf(await Promise.all(bodies));
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function printInitialScriptSizes(wwwDir, appUrl) {
+  const s = await staticImportClosure(wwwDir);
+  console.log(
+    `Initial JavaScript, static import closure of index.html (${s.files} files): ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`,
+  );
+  if (!appUrl || !existsSync(CHROMIUM)) return s;
+  try {
+    const f = await welcomeScriptsFetched(appUrl);
+    console.log(
+      `JavaScript fetched by Chromium for the welcome page (${f.files} files): ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`,
+    );
+  } catch (e) {
+    console.log(`JavaScript fetched for the welcome page: not measured (${e.message.split('\n')[0]})`);
+  }
   return s;
 }
 
@@ -98,31 +156,91 @@ async function lighthouseRun(url, userDataDir) {
   }
 }
 
-function printLighthouse(name, r) {
-  console.log(
-    `Lighthouse mobile, ${name}: Performance ${r.performance}, Accessibility ${r.accessibility}, ` +
-      `Best Practices ${r.bestPractices}; LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, ` +
-      `CLS ${r.cls.toFixed(3)}`,
-  );
-  if (r.failing.length) console.log(`  audits below 0.9: ${r.failing.join(', ')}`);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5);
+
+/** Median, minimum and maximum of one figure over the runs. */
+export function spread(values) {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(v.length / 2);
+  const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  return { median, min: v[0], max: v[v.length - 1] };
 }
 
-/** Welcome page on a fresh profile, then the main menu on a signed-in profile. */
+function printLighthouse(name, runs) {
+  const line = (label, pick, show) => {
+    const s = spread(runs.map(pick));
+    return `${label} ${show(s.median)} (${show(s.min)}–${show(s.max)})`;
+  };
+  const int = (n) => String(Math.round(n));
+  console.log(`Lighthouse mobile, ${name}, median (min–max) of ${runs.length} runs:`);
+  console.log(
+    `  ${line('Performance', (r) => r.performance, int)}, ${line(
+      'LCP',
+      (r) => r.lcpMs / 1000,
+      (n) => `${n.toFixed(2)} s`,
+    )}, ` +
+      `${line(
+        'TBT',
+        (r) => r.tbtMs,
+        (n) => `${int(n)} ms`,
+      )}, ${line(
+        'CLS',
+        (r) => r.cls,
+        (n) => n.toFixed(3),
+      )}`,
+  );
+  console.log(
+    `  ${line('Accessibility', (r) => r.accessibility, int)}, ${line('Best Practices', (r) => r.bestPractices, int)}`,
+  );
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  if (failing.length) console.log(`  audits below 0.9 in some run: ${failing.join(', ')}`);
+}
+
+/** Runs of one page, each on a profile of its own made by `prepare` (fresh, or signed in). */
+async function lighthouseRuns(url, prepare) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'));
+    try {
+      await prepare(profile);
+      runs.push(await lighthouseRun(url, profile));
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  return runs;
+}
+
+/** The welcome page on fresh profiles, then the main menu on signed-in ones. */
 export async function benchLighthouse({ appUrl, apiUrl, credentials }) {
   if (!existsSync(CHROMIUM)) {
     console.log(`Lighthouse skipped: no chromium at ${CHROMIUM}`);
     return;
   }
-  const cold = mkdtempSync(join(tmpdir(), 'lh-cold-'));
-  const signed = mkdtempSync(join(tmpdir(), 'lh-signed-'));
   try {
-    printLighthouse('welcome page', await lighthouseRun(appUrl, cold));
-    await signInProfile(signed, appUrl, apiUrl, credentials);
-    printLighthouse('main menu, signed in', await lighthouseRun(appUrl, signed));
+    printLighthouse('welcome page, fresh profile', await lighthouseRuns(appUrl, async () => {}));
+    printLighthouse(
+      'main menu, signed in',
+      await lighthouseRuns(appUrl, (profile) => signInProfile(profile, appUrl, apiUrl, credentials)),
+    );
   } catch (e) {
     console.log(`Lighthouse run failed: ${e.message}`);
-  } finally {
-    rmSync(cold, { recursive: true, force: true });
-    rmSync(signed, { recursive: true, force: true });
   }
+}
+
+/** Run alone (`node scripts/bench-web.mjs`): a build and backend of its own, then only the web figures. */
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { startOwnBackend } = await import('./bench-lists.mjs');
+  const web = await startOwnBackend();
+  try {
+    await printInitialScriptSizes(web.staticDir, web.appUrl);
+    await benchLighthouse({
+      appUrl: web.appUrl,
+      apiUrl: web.apiUrl,
+      credentials: { email: 'giulia.rossi@example.it', password: 'Velloria2026!' },
+    });
+  } finally {
+    await web.stop().catch(() => {});
+  }
+  process.exit(0);
 }

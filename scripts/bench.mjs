@@ -138,7 +138,7 @@ async function benchWeb() {
   }
   try {
     console.log('');
-    printInitialScriptSizes(web.staticDir);
+    await printInitialScriptSizes(web.staticDir, web.appUrl);
     await benchLists({ appUrl: web.appUrl, apiUrl: web.apiUrl });
     console.log('');
     await benchLighthouse({

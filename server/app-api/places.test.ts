@@ -5,25 +5,55 @@ import { testApi } from '../test-api.ts';
 import { haversineKm } from './places.ts';
 
 describe('places by postcode', () => {
+  // Real postcodes from every part of the country: towns sharing one, a town under many, a second official name.
   const cases = [
-    { cap: '20121', cities: ['Milano', 'Milano'] },
-    { cap: '20090', cities: ['Assago', 'Buccinasco', 'Segrate'] },
-    { cap: '00118', cities: ['Roma'] },
-    { cap: '99999', cities: [] },
-    { cap: '0118', cities: [] },
+    { cap: '20136', places: [['Lombardia', 'MI', 'Milano']] },
+    { cap: '20121', places: [['Lombardia', 'MI', 'Milano']] },
+    {
+      cap: '20090',
+      places: [
+        ['Lombardia', 'MI', 'Buccinasco'],
+        ['Lombardia', 'MI', 'Cesano Boscone'],
+        ['Lombardia', 'MI', 'Trezzano sul Naviglio'],
+      ],
+    },
+    { cap: '00118', places: [['Lazio', 'RM', 'Roma']] },
+    { cap: '39100', places: [['Trentino-Alto Adige/Südtirol', 'BZ', 'Bolzano']] },
+    { cap: '09124', places: [['Sardegna', 'CA', 'Cagliari']] },
+    { cap: '90133', places: [['Sicilia', 'PA', 'Palermo']] },
+    { cap: '11100', places: [["Valle d'Aosta/Vallée d'Aoste", 'AO', 'Aosta']] },
+    { cap: '99999', places: [] },
+    { cap: '0118', places: [] },
   ];
   for (const c of cases) {
-    it(`${c.cap} lists ${c.cities.join(', ') || 'nothing'}`, async (t) => {
+    it(`${c.cap} lists ${c.places.map((p) => p[2]).join(', ') || 'nothing'}`, async (t) => {
       const api = await testApi(t);
       const r = await api.call('GET', `/anagrafiche/get-city-by-zip/${encodeURIComponent(c.cap)}`);
       assert.equal(r.body.err, 0);
       assert.deepEqual(
-        r.body.data.map((p: { region3: string }) => p.region3),
-        c.cities,
+        r.body.data,
+        c.places.map(([region1, region2, region3]) => ({ cap: c.cap, region1, region2, region3 })),
       );
-      for (const p of r.body.data) assert.equal(p.cap, c.cap);
     });
   }
+
+  it('knows every postcode of the country, each with its town', async (t) => {
+    const api = await testApi(t);
+    const counts = api.db
+      .prepare(
+        "SELECT COUNT(DISTINCT cap) AS caps, COUNT(DISTINCT region3 || '/' || region2) AS towns FROM app_postcodes",
+      )
+      .get() as { caps: number; towns: number };
+    // About 4,600 postcodes and 7,900 towns (homonyms told apart by province).
+    assert.ok(counts.caps > 4500, `${counts.caps} postcodes`);
+    assert.ok(counts.towns > 7800, `${counts.towns} towns`);
+    const outside = api.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM app_postcodes WHERE lat NOT BETWEEN 35.4 AND 47.1 OR lng NOT BETWEEN 6.6 AND 18.6',
+      )
+      .get() as { n: number };
+    assert.equal(outside.n, 0, 'every town lies within Italy');
+  });
 
   it('a postcode with characters not allowed in a path arrives decoded and finds nothing', async (t) => {
     const api = await testApi(t);
@@ -43,7 +73,10 @@ describe('stores by distance', () => {
     const data = r.body.data as [string, number][];
     assert.ok(data.length > 0 && data.every(isPair));
     assert.deepEqual(
-      data.slice(0, 2).map((p) => p[0]),
+      data
+        .slice(0, 2)
+        .map((p) => p[0])
+        .sort(),
       ['Velloria Torino Lingotto', 'Velloria Torino Nord'],
     );
     const km = data.map((p) => p[1]);
@@ -62,6 +95,17 @@ describe('stores by distance', () => {
     assert.ok(data.every(isPair));
     assert.equal(data[0][0], 'Velloria Roma EUR');
     assert.equal(data[0][1], Math.round(haversineKm(41.8902, 12.4922, 41.833, 12.47) * 10) / 10);
+  });
+
+  it('from a town without a store of its own, the nearest ones around it', async (t) => {
+    const api = await testApi(t);
+    const r = await api.call('POST', '/app/distance-from-pv', { city: 'Cesano Boscone' });
+    assert.equal(r.body.err, 0);
+    assert.deepEqual(
+      r.body.data.slice(0, 3).map((p: [string, number]) => p[0]),
+      ['Velloria Assago', 'Velloria Milano Centro', 'Velloria Milano Bicocca'],
+    );
+    assert.ok(r.body.data[0][1] < 7, `${r.body.data[0][1]} km`);
   });
 
   it('a town not in the table answers 100 with no stores', async (t) => {

@@ -1,4 +1,4 @@
-// Demo data of the app API: invented people, stores and places (real town coordinates).
+// Demo data of the app API: invented people, stores and streets (real town coordinates); the postcodes are real, see postcodes.ts.
 
 export const DEMO_PASSWORD = 'Velloria2026!';
 
@@ -103,27 +103,6 @@ export const CUSTOMER_NOTIFICATIONS: { title: string; message: string; created_a
 ];
 
 export const LAST_UPDATE = '14/11/2017 18:00';
-
-/** Postcode rows as an address service gives them: 20121 lists Milano twice, 20090 several towns. */
-export const POSTCODES: [cap: string, region1: string, region2: string, region3: string, lat: number, lng: number][] = [
-  ['20121', 'Lombardia', 'MI', 'Milano', 45.4719, 9.1881],
-  ['20121', 'Lombardia', 'MI', 'Milano', 45.4754, 9.1867],
-  ['20122', 'Lombardia', 'MI', 'Milano', 45.4602, 9.199],
-  ['20090', 'Lombardia', 'MI', 'Assago', 45.4079, 9.1253],
-  ['20090', 'Lombardia', 'MI', 'Buccinasco', 45.4178, 9.109],
-  ['20090', 'Lombardia', 'MI', 'Segrate', 45.492, 9.295],
-  ['20900', 'Lombardia', 'MB', 'Monza', 45.5845, 9.2744],
-  ['24121', 'Lombardia', 'BG', 'Bergamo', 45.6983, 9.6773],
-  ['10121', 'Piemonte', 'TO', 'Torino', 45.0677, 7.6825],
-  ['10128', 'Piemonte', 'TO', 'Torino', 45.0566, 7.6668],
-  ['28100', 'Piemonte', 'NO', 'Novara', 45.4469, 8.622],
-  ['37121', 'Veneto', 'VR', 'Verona', 45.44, 10.993],
-  ['40121', 'Emilia-Romagna', 'BO', 'Bologna', 44.499, 11.3426],
-  ['50122', 'Toscana', 'FI', 'Firenze', 43.771, 11.258],
-  ['00118', 'Lazio', 'RM', 'Roma', 41.844, 12.56],
-  ['00184', 'Lazio', 'RM', 'Roma', 41.895, 12.492],
-  ['80133', 'Campania', 'NA', 'Napoli', 40.842, 14.254],
-];
 
 export const STORES: [name: string, city: string, address: string, lat: number, lng: number][] = [
   ['Velloria Milano Centro', 'Milano', 'Via Torino 51', 45.4615, 9.1847],

@@ -13,12 +13,12 @@ import {
   DEMO_USERS,
   LAST_UPDATE,
   OTHER_PARTICIPANTS,
-  POSTCODES,
   QUESTIONS,
   STORES,
   STREETS,
 } from './app-data.ts';
 import { DEMO_PHOTOS_DIR } from './photos.ts';
+import { insertPostcodes } from './postcodes.ts';
 
 const SEED_MARKER = 'seeded';
 
@@ -130,10 +130,7 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
       );
     }
 
-    const insertPostcode = db.prepare(
-      'INSERT INTO app_postcodes (cap, region1, region2, region3, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const row of POSTCODES) insertPostcode.run(...row);
+    insertPostcodes(db);
     const insertStore = db.prepare(
       'INSERT INTO app_stores (id, name, city, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
     );

@@ -6,10 +6,24 @@ import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from '
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
+import { HttpError } from '../http/errors.ts';
 import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet, stmt } from './schema.ts';
+import {
+  customerIdQuery,
+  questionsQuery,
+  ratingQuery,
+  type RatingQuery,
+  recordSetQuery,
+  servedDocument,
+  servedFile,
+  ticketQuery,
+  type TicketQuery,
+  uploadBody,
+  type UploadBody,
+} from './schemas.ts';
 
 export interface StoreServiceOptions {
   db: Database;
@@ -28,65 +42,23 @@ export const MAX_PHOTO_BYTES = 2560 * 1024;
 export const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 /** The upload body: the photo plus room for the other keys. */
 export const UPLOAD_BODY_LIMIT = MAX_PHOTO_BASE64 + 16 * 1024;
-export const MAX_NOTE_LENGTH = 4000;
 
 const KEY_TICKET = 'VELLORIA';
 const KEY_OTHERS = 'TZ';
 
-export class StoreError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request',
-  403: 'Forbidden',
-  404: 'Not Found',
-  409: 'Conflict',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-};
-
 /** Every reply is JSON, also a bare "" or number (Fastify would send a bare string as text/plain). */
-function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-type Params = Record<string, unknown>;
-
-/** A query or body value that must be present as one text. */
-function textOf(params: Params, key: string, max = 300): string {
-  const v = params[key];
-  if (v === undefined || v === null) throw new StoreError(400, `${key} is required`);
-  if (Array.isArray(v)) throw new StoreError(400, `${key} must be given once`);
-  if (typeof v !== 'string') throw new StoreError(400, `${key} must be a text`);
-  if (v.length > max) throw new StoreError(400, `${key} is longer than ${max} characters`);
-  return v;
-}
-
-/** A numeric id, as digits in a query or as a whole number in a JSON body. */
-function idOf(params: Params, key: string): number {
-  const v = params[key];
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
-  const t = typeof v === 'number' ? String(v) : textOf(params, key);
-  if (!/^[0-9]{1,15}$/.test(t)) throw new StoreError(400, `${key} must be a numeric id`);
-  return Number(t);
-}
-
-function checkKey(params: Params, expected: string): void {
-  if (textOf(params, 'CHIAVE') !== expected) throw new StoreError(403, 'CHIAVE is not valid for this operation');
+function checkKey(given: string, expected: string): void {
+  if (given !== expected) throw new HttpError(403, 'CHIAVE is not valid for this operation');
 }
 
 function checkDatabase(db: Database, code: string): string {
-  if (!knownDatabase(db, code)) throw new StoreError(404, `unknown database "${code}"`);
+  if (!knownDatabase(db, code)) throw new HttpError(404, `unknown database "${code}"`);
   return code;
 }
-
-const TICKET_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function newTicketId(): string {
   return randomBytes(12).toString('hex');
@@ -104,17 +76,11 @@ interface Sale {
 function saleOf(db: Database, code: string, idvendite: number): Sale {
   const sale = stmt(db, 'SELECT idanagrafica FROM store_sales WHERE db = ? AND idvendite = ?').get(code, idvendite) as
     Sale | undefined;
-  if (!sale) throw new StoreError(404, `no purchase ${idvendite} in database "${code}"`);
+  if (!sale) throw new HttpError(404, `no purchase ${idvendite} in database "${code}"`);
   return sale;
 }
 
-/** "1".."5", or "null" for a question left unanswered. */
-function ratingOf(params: Params, key: string): number | null {
-  const v = textOf(params, key);
-  if (v === 'null') return null;
-  if (!/^[1-5]$/.test(v)) throw new StoreError(400, `${key} must be 1 to 5 or null`);
-  return Number(v);
-}
+const ratingOf = (v: string): number | null => (v === 'null' ? null : Number(v));
 
 /** The upload names its store by database code or by the service address; an address says nothing about which database. */
 function uploadStore(db: Database, value: string): string | null {
@@ -123,201 +89,170 @@ function uploadStore(db: Database, value: string): string | null {
   try {
     url = new URL(value);
   } catch {
-    throw new StoreError(404, `unknown database "${value}"`);
+    throw new HttpError(404, `unknown database "${value}"`);
   }
   if (!/^https?:$/.test(url.protocol) || !/\/WSB2C\.asmx\/?$/i.test(url.pathname)) {
-    throw new StoreError(404, `unknown database "${value}"`);
+    throw new HttpError(404, `unknown database "${value}"`);
   }
   return null;
 }
 
-function photoOf(params: Params): Buffer {
-  const content = params['FILE_CONTENT'];
-  if (typeof content !== 'string' || content === '') throw new StoreError(400, 'FILE_CONTENT must be a base64 text');
-  if (content.length > MAX_PHOTO_BASE64) throw new StoreError(413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`);
-  if (content.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(content)) {
-    throw new StoreError(400, 'FILE_CONTENT is not valid base64');
-  }
+/** The photo of a FILE_CONTENT that the schema found to be base64. */
+function photoOf(content: string): Buffer {
+  if (content.length > MAX_PHOTO_BASE64) throw new HttpError(413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`);
   const bytes = Buffer.from(content, 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES) throw new StoreError(413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`);
+  if (bytes.length > MAX_PHOTO_BYTES) throw new HttpError(413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`);
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new StoreError(415, 'FILE_CONTENT is not a JPEG picture');
+    throw new HttpError(415, 'FILE_CONTENT is not a JPEG picture');
   }
   return bytes;
 }
 
-function fileNameOf(params: Params): string {
-  const name = textOf(params, 'FILE_NAME', 200);
-  if (name === '' || /[/\\\0]/.test(name) || name.includes('..'))
-    throw new StoreError(400, 'FILE_NAME is not a plain file name');
-  return name;
-}
-
-const SERVED_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.jpg$/;
-const SERVED_DOCUMENT = /^([a-z0-9][a-z0-9-]{0,99})\.pdf$/;
-
 export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async (app, opts) => {
   const { db, publicBaseUrl, filesDir } = opts;
   mkdirSync(filesDir, { recursive: true });
+  // The upload is JSON only: without the text parser a text body is refused as an unsupported type.
+  app.removeContentTypeParser('text/plain');
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err instanceof StoreError ? err.statusCode : (err.statusCode ?? 500);
-    if (status >= 400 && status < 500) {
-      return sendJson(
-        reply,
-        { statusCode: status, error: STATUS_TEXT[status] ?? 'Client Error', message: err.message },
-        status,
-      );
-    }
-    req.log.error({ err }, 'store service failure');
-    return sendJson(
-      reply,
-      { statusCode: 500, error: 'Internal Server Error', message: 'the store service failed' },
-      500,
-    );
-  });
+  app.get<{ Querystring: { EMAIL: string; DB: string } }>(
+    '/WSB2C.asmx/GETIDCLIENTE',
+    { schema: { querystring: customerIdQuery } },
+    async (req, reply) => {
+      const code = checkDatabase(db, req.query.DB);
+      return sendJson(reply, lookupCustomerId(db, code, req.query.EMAIL));
+    },
+  );
 
-  const query = (req: FastifyRequest) => (req.query ?? {}) as Params;
+  app.get<{ Querystring: { IDCLIENTE: string; DB: string } }>(
+    '/WSB2C.asmx/GETDATICLIENTE',
+    { schema: { querystring: recordSetQuery } },
+    async (req, reply) => {
+      const code = checkDatabase(db, req.query.DB);
+      return sendJson(reply, readRecordSet(db, code, Number(req.query.IDCLIENTE), publicBaseUrl));
+    },
+  );
 
-  app.get('/WSB2C.asmx/GETIDCLIENTE', async (req, reply) => {
-    const q = query(req);
-    const email = textOf(q, 'EMAIL', 254);
-    const code = checkDatabase(db, textOf(q, 'DB'));
-    return sendJson(reply, lookupCustomerId(db, code, email));
-  });
-
-  app.get('/WSB2C.asmx/GETDATICLIENTE', async (req, reply) => {
-    const q = query(req);
-    const id = idOf(q, 'IDCLIENTE');
-    const code = checkDatabase(db, textOf(q, 'DB'));
-    return sendJson(reply, readRecordSet(db, code, id, publicBaseUrl));
-  });
-
-  app.get('/WSB2C.asmx/GETDOMANDE_RATING', async (req, reply) => {
-    const q = query(req);
-    const dbValue = textOf(q, 'DB');
-    checkKey(q, KEY_OTHERS);
-    const code = checkDatabase(db, dbValue);
-    const questions = stmt(
-      db,
-      'SELECT domanda_1, domanda_2, domanda_3, domanda_4 FROM store_rating_questions WHERE db = ?',
-    ).all(code);
-    return sendJson(reply, { DOMANDE_RATING: questions });
-  });
-
-  app.get('/WSB2C.asmx/SETRATING_VENDITA', async (req, reply) => {
-    const q = query(req);
-    const dbValue = textOf(q, 'DB');
-    checkKey(q, KEY_OTHERS);
-    const idvendite = idOf(q, 'IDVENDITE');
-    const answers = [ratingOf(q, 'RATING1'), ratingOf(q, 'RATING2'), ratingOf(q, 'RATING3'), ratingOf(q, 'RATING4')];
-    const note = textOf(q, 'NOTE', MAX_NOTE_LENGTH);
-    const code = checkDatabase(db, dbValue);
-    db.transaction(() => {
-      const sale = saleOf(db, code, idvendite);
-      // An open questionnaire is an entry without answers: answering fills the purchase's latest entry.
-      const latest = stmt(
+  app.get<{ Querystring: { DB: string; CHIAVE: string } }>(
+    '/WSB2C.asmx/GETDOMANDE_RATING',
+    { schema: { querystring: questionsQuery } },
+    async (req, reply) => {
+      checkKey(req.query.CHIAVE, KEY_OTHERS);
+      const code = checkDatabase(db, req.query.DB);
+      const questions = stmt(
         db,
-        'SELECT seq FROM store_ratings WHERE db = ? AND idvendite = ? ORDER BY seq DESC LIMIT 1',
-      ).get(code, idvendite) as { seq: number } | undefined;
-      if (latest) {
-        stmt(
+        'SELECT domanda_1, domanda_2, domanda_3, domanda_4 FROM store_rating_questions WHERE db = ?',
+      ).all(code);
+      return sendJson(reply, { DOMANDE_RATING: questions });
+    },
+  );
+
+  app.get<{ Querystring: RatingQuery }>(
+    '/WSB2C.asmx/SETRATING_VENDITA',
+    { schema: { querystring: ratingQuery } },
+    async (req, reply) => {
+      const q = req.query;
+      checkKey(q.CHIAVE, KEY_OTHERS);
+      const idvendite = Number(q.IDVENDITE);
+      const answers = [q.RATING1, q.RATING2, q.RATING3, q.RATING4].map(ratingOf);
+      const code = checkDatabase(db, q.DB);
+      db.transaction(() => {
+        const sale = saleOf(db, code, idvendite);
+        // An open questionnaire is an entry without answers: answering fills the purchase's latest entry.
+        const latest = stmt(
           db,
-          'UPDATE store_ratings SET rating_quest1 = ?, rating_quest2 = ?, rating_quest3 = ?, rating_quest4 = ?, note_rating = ? WHERE seq = ?',
-        ).run(...answers, note, latest.seq);
-      } else {
-        stmt(
+          'SELECT seq FROM store_ratings WHERE db = ? AND idvendite = ? ORDER BY seq DESC LIMIT 1',
+        ).get(code, idvendite) as { seq: number } | undefined;
+        if (latest) {
+          stmt(
+            db,
+            'UPDATE store_ratings SET rating_quest1 = ?, rating_quest2 = ?, rating_quest3 = ?, rating_quest4 = ?, note_rating = ? WHERE seq = ?',
+          ).run(...answers, q.NOTE, latest.seq);
+        } else {
+          stmt(
+            db,
+            'INSERT INTO store_ratings (db, idanagrafica, idvendite, rating_quest1, rating_quest2, rating_quest3, rating_quest4, note_rating) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          ).run(code, sale.idanagrafica, idvendite, ...answers, q.NOTE);
+        }
+      })();
+      return sendJson(reply, 1);
+    },
+  );
+
+  app.get<{ Querystring: TicketQuery }>(
+    '/WSB2C.asmx/SETCONTESTAZIONE_CLIENTE',
+    { schema: { querystring: ticketQuery } },
+    async (req, reply) => {
+      const { IDCONTESTAZIONE: ticketId, NOTE: note } = req.query;
+      const idvendite = Number(req.query.IDVENDITE);
+      checkKey(req.query.CHIAVE, KEY_TICKET);
+      const code = checkDatabase(db, req.query.DB);
+      const id = db.transaction(() => {
+        const sale = saleOf(db, code, idvendite);
+        if (ticketId === '') {
+          const created = newTicketId();
+          stmt(
+            db,
+            "INSERT INTO store_tickets (db, idanagrafica, idvendite, idcontestazione, aperta_il, risolta, note, url) VALUES (?, ?, ?, ?, ?, '', ?, '')",
+          ).run(code, sale.idanagrafica, idvendite, created, localDate(), note);
+          return created;
+        }
+        // A known ticket id edits that ticket's text, as long as it is still open.
+        const ticket = stmt(
           db,
-          'INSERT INTO store_ratings (db, idanagrafica, idvendite, rating_quest1, rating_quest2, rating_quest3, rating_quest4, note_rating) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(code, sale.idanagrafica, idvendite, ...answers, note);
+          'SELECT risolta FROM store_tickets WHERE idcontestazione = ? AND db = ? AND idvendite = ?',
+        ).get(ticketId, code, idvendite) as { risolta: string } | undefined;
+        if (!ticket) throw new HttpError(404, `no ticket ${ticketId} for purchase ${idvendite}`);
+        if (ticket.risolta !== '') throw new HttpError(409, `ticket ${ticketId} is already resolved`);
+        stmt(db, 'UPDATE store_tickets SET note = ? WHERE idcontestazione = ?').run(note, ticketId);
+        return ticketId;
+      })();
+      return sendJson(reply, id);
+    },
+  );
+
+  app.post<{ Body: UploadBody }>(
+    '/WSB2C.asmx/UPLOAD',
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: uploadBody } },
+    async (req, reply) => {
+      const b = req.body;
+      checkKey(b.CHIAVE, KEY_OTHERS);
+      const idanagrafica = Number(b.IDANAGRAFICA);
+      const idvendite = Number(b.IDVENDITE);
+      const ticketId = String(b.IDCONTESTAZIONE);
+      const photo = photoOf(b.FILE_CONTENT);
+      const code = uploadStore(db, b.DB);
+
+      const ticket = stmt(db, 'SELECT db, idanagrafica, idvendite FROM store_tickets WHERE idcontestazione = ?').get(
+        ticketId,
+      ) as { db: string; idanagrafica: number; idvendite: number } | undefined;
+      if (
+        !ticket ||
+        (code !== null && ticket.db !== code) ||
+        ticket.idvendite !== idvendite ||
+        ticket.idanagrafica !== idanagrafica
+      ) {
+        throw new HttpError(404, `no ticket ${ticketId} for purchase ${idvendite} of customer ${idanagrafica}`);
       }
-    })();
-    return sendJson(reply, 1);
-  });
 
-  app.get('/WSB2C.asmx/SETCONTESTAZIONE_CLIENTE', async (req, reply) => {
-    const q = query(req);
-    const idvendite = idOf(q, 'IDVENDITE');
-    const ticketId = textOf(q, 'IDCONTESTAZIONE', 64);
-    if (ticketId !== '' && !TICKET_ID.test(ticketId)) throw new StoreError(400, 'IDCONTESTAZIONE is not a ticket id');
-    const note = textOf(q, 'NOTE', MAX_NOTE_LENGTH);
-    const dbValue = textOf(q, 'DB');
-    checkKey(q, KEY_TICKET);
-    const code = checkDatabase(db, dbValue);
-    const id = db.transaction(() => {
-      const sale = saleOf(db, code, idvendite);
-      if (ticketId === '') {
-        const created = newTicketId();
-        stmt(
-          db,
-          "INSERT INTO store_tickets (db, idanagrafica, idvendite, idcontestazione, aperta_il, risolta, note, url) VALUES (?, ?, ?, ?, ?, '', ?, '')",
-        ).run(code, sale.idanagrafica, idvendite, created, localDate(), note);
-        return created;
+      // The stored name is ours alone; FILE_NAME never reaches the file system.
+      const name = randomBytes(16).toString('hex') + '.jpg';
+      const path = join(filesDir, name);
+      mkdirSync(filesDir, { recursive: true });
+      writeFileSync(path, photo, { flag: 'wx' });
+      try {
+        stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
+      } catch (e) {
+        unlinkSync(path);
+        throw e;
       }
-      // A known ticket id edits that ticket's text, as long as it is still open.
-      const ticket = stmt(
-        db,
-        'SELECT risolta FROM store_tickets WHERE idcontestazione = ? AND db = ? AND idvendite = ?',
-      ).get(ticketId, code, idvendite) as { risolta: string } | undefined;
-      if (!ticket) throw new StoreError(404, `no ticket ${ticketId} for purchase ${idvendite}`);
-      if (ticket.risolta !== '') throw new StoreError(409, `ticket ${ticketId} is already resolved`);
-      stmt(db, 'UPDATE store_tickets SET note = ? WHERE idcontestazione = ?').run(note, ticketId);
-      return ticketId;
-    })();
-    return sendJson(reply, id);
-  });
+      return sendJson(reply, { ESITO: 1, URL: publicAddress(publicBaseUrl, `/files/${name}`) });
+    },
+  );
 
-  app.post('/WSB2C.asmx/UPLOAD', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
-    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-      throw new StoreError(415, 'the body must be sent as application/json');
-    }
-    const body = req.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new StoreError(400, 'the body must be a JSON object');
-    }
-    const b = body as Params;
-    const dbValue = textOf(b, 'DB');
-    checkKey(b, KEY_OTHERS);
-    const idanagrafica = idOf(b, 'IDANAGRAFICA');
-    const idvendite = idOf(b, 'IDVENDITE');
-    const rawTicket = b['IDCONTESTAZIONE'];
-    const ticketId = typeof rawTicket === 'number' ? String(rawTicket) : textOf(b, 'IDCONTESTAZIONE', 64);
-    if (!TICKET_ID.test(ticketId)) throw new StoreError(400, 'IDCONTESTAZIONE is not a ticket id');
-    fileNameOf(b);
-    const photo = photoOf(b);
-    const code = uploadStore(db, dbValue);
-
-    const ticket = stmt(db, 'SELECT db, idanagrafica, idvendite FROM store_tickets WHERE idcontestazione = ?').get(
-      ticketId,
-    ) as { db: string; idanagrafica: number; idvendite: number } | undefined;
-    if (
-      !ticket ||
-      (code !== null && ticket.db !== code) ||
-      ticket.idvendite !== idvendite ||
-      ticket.idanagrafica !== idanagrafica
-    ) {
-      throw new StoreError(404, `no ticket ${ticketId} for purchase ${idvendite} of customer ${idanagrafica}`);
-    }
-
-    // The stored name is ours alone; FILE_NAME never reaches the file system.
-    const name = randomBytes(16).toString('hex') + '.jpg';
-    const path = join(filesDir, name);
-    mkdirSync(filesDir, { recursive: true });
-    writeFileSync(path, photo, { flag: 'wx' });
-    try {
-      stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
-    } catch (e) {
-      unlinkSync(path);
-      throw e;
-    }
-    return sendJson(reply, { ESITO: 1, URL: publicAddress(publicBaseUrl, `/files/${name}`) });
-  });
-
-  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', { schema: { params: servedFile } }, async (req, reply) => {
     const { name } = req.params;
-    if (!SERVED_FILE.test(name)) throw new StoreError(400, 'not a file name of this service');
     const path = [join(filesDir, name), join(DEMO_PHOTOS_DIR, name)].find((p) => existsSync(p));
-    if (!path) throw new StoreError(404, 'no such file');
+    if (!path) throw new HttpError(404, 'no such file');
     return reply
       .type('image/jpeg')
       .header('X-Content-Type-Options', 'nosniff')
@@ -325,17 +260,20 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
       .send(readFileSync(path));
   });
 
-  app.get<{ Params: { file: string } }>('/documents/:file', async (req, reply) => {
-    const m = SERVED_DOCUMENT.exec(req.params.file);
-    if (!m) throw new StoreError(400, 'not a document name of this service');
-    const row = stmt(db, 'SELECT content FROM store_documents WHERE name = ?').get(m[1]) as
-      { content: Buffer } | undefined;
-    if (!row) throw new StoreError(404, 'no such document');
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${m[1]}.pdf"`)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(row.content);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/documents/:file',
+    { schema: { params: servedDocument } },
+    async (req, reply) => {
+      const name = req.params.file.slice(0, -'.pdf'.length);
+      const row = stmt(db, 'SELECT content FROM store_documents WHERE name = ?').get(name) as
+        { content: Buffer } | undefined;
+      if (!row) throw new HttpError(404, 'no such document');
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${name}.pdf"`)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(row.content);
+    },
+  );
 };

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { testApi } from '../test-api.ts';
 import { MAX_NOTE_LENGTH, MAX_PHOTO_BASE64, MAX_PHOTO_BYTES, UPLOAD_BODY_LIMIT } from './index.ts';
 import { fakeJpeg, SERVICE, testStore, type TestStore } from './test-app.ts';
 
@@ -259,6 +260,35 @@ describe('bad input', () => {
       assert.equal(snapshot(s), before);
     });
   }
+});
+
+describe('the error shape', () => {
+  // One handler for both services: what a refusal or a failure looks like does not depend on who answers.
+  it('is the one of the app API, for a refused input and for a failure of ours', async (t) => {
+    const s = await testStore(t);
+    const api = await testApi(t);
+    const body = (res: { body: string }) => JSON.parse(res.body) as Rec;
+
+    const storeRefusal = body(await s.app.inject(q('GETDATICLIENTE', 'IDCLIENTE=abc&DB=VLMI01')));
+    const apiRefusal = (await api.call('POST', '/app/distance-gps-from-pv', { lat: 'x', lng: 9 })).body as Rec;
+    for (const refusal of [storeRefusal, apiRefusal]) {
+      assert.deepEqual(
+        { ...refusal, message: undefined },
+        { statusCode: 400, error: 'Bad Request', message: undefined },
+      );
+      assert.match(String(refusal['message']), /^Richiesta non valida: /);
+    }
+    assert.match(String(storeRefusal['message']), /IDCLIENTE/);
+
+    s.db.exec('DROP TABLE store_ratings');
+    api.db.exec('DROP TABLE app_notifications');
+    const storeFailure = await s.app.inject(rating({}));
+    const apiFailure = await api.call('POST', '/notifications/get-all', { email: 'a@b.it' });
+    assert.equal(storeFailure.statusCode, 500);
+    assert.equal(apiFailure.status, 500);
+    assert.deepEqual(body(storeFailure), apiFailure.body);
+    assert.doesNotMatch(storeFailure.body, /store_ratings|SQLITE/i, 'no inner detail');
+  });
 });
 
 const verbatim = [

@@ -1,21 +1,24 @@
-// A store service on a fresh temporary database and files folder, for the tests of this folder.
+// A store service built by the production factory on a fresh temporary database and files folder, for the tests
+// of this folder.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { buildStoreApp } from '../app.ts';
+import { loadSettings } from '../config.ts';
+import { openDatabase, type Db } from '../db/database.ts';
 import { seedStore } from '../demo/store-seed.ts';
-import { migrateStore, storeServicePlugin } from './index.ts';
+import { migrateStore } from './index.ts';
 
 export const BASE = 'http://store.test:8102';
 export const SERVICE = `${BASE}/WSB2C.asmx`;
 
 export interface TestStore {
   app: FastifyInstance;
-  db: Database.Database;
+  db: Db;
   filesDir: string;
   /** GET of an operation with its query keys in the given order, each value percent-encoded. */
   op(name: string, query: Record<string, string>): Promise<{ status: number; body: unknown; type: string }>;
@@ -25,13 +28,12 @@ export interface TestStore {
 
 export async function testStore(t: TestContext): Promise<TestStore> {
   const dir = mkdtempSync(join(tmpdir(), 'store-service-'));
-  const db = new Database(join(dir, 'store.db'));
-  db.pragma('foreign_keys = ON');
+  const db = openDatabase(join(dir, 'store.db'));
   migrateStore(db);
   seedStore(db, { publicBaseUrl: BASE });
   const filesDir = join(dir, 'files');
-  const app = Fastify({ logger: false });
-  await app.register(storeServicePlugin, { db, publicBaseUrl: BASE, filesDir });
+  const settings = loadSettings({}, { publicStoreUrl: BASE, storeFilesDir: filesDir, allowedOrigins: [] });
+  const app = await buildStoreApp({ settings, db });
   t.after(async () => {
     await app.close();
     db.close();

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 /**
  * Shows an alert whose only button, "Chiudi", closes it and then runs `onClose`. With `onClose` the

@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular/standalone';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** Runs `work` under a loading indicator that is dismissed however `work` ends, failures included. */
 export async function withLoading<T>(

@@ -1,7 +1,9 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
 import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
 import { BADGE } from '../app/device/badge/badge.token';

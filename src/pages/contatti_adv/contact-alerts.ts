@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 /** The contact pages' warning: title "Attenzione!", the message as subtitle, one "Ok" that only closes. */
 export async function showWarning(alerts: AlertController, subHeader: string, cssClass?: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { CustomerFile } from '../../app/api/customer-file';
 import type { StoreRecord } from '../../app/api/store-record';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { LOGO, Partecipazione } from '../contest-records';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { renderContestPage, text } from '../../../testing/contest-test-kit';
 import { RegolamentoPage } from './regolamento.page';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { ApiReply } from '../../../app/api/base.services';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';

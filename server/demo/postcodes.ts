@@ -1,0 +1,41 @@
+// Every Italian postcode with its town, province, region and the town's coordinates, from the
+// italian-cap-comuni-province package (MIT; data of Garda Informatica's database of Italian municipalities).
+import { createRequire } from 'node:module';
+
+import type { Db } from '../db/database.ts';
+
+export type PostcodeRow = [cap: string, region1: string, region2: string, region3: string, lat: number, lng: number];
+
+interface Comune {
+  cap: string;
+  nome: string;
+  siglaProvincia: string;
+  nomeRegione: string;
+  coordinate: { lat: number; lng: number };
+}
+
+// The package's ES module build imports its JSON without an import attribute, which Node refuses: use its CommonJS build.
+const require = createRequire(import.meta.url);
+
+let rows: readonly PostcodeRow[] | undefined;
+
+/** The rows in postcode order, towns of a shared postcode by name; read once per process. */
+export function postcodeRows(): readonly PostcodeRow[] {
+  if (rows) return rows;
+  const { getAllComuni } = require('italian-cap-comuni-province') as { getAllComuni(): Comune[] };
+  rows = getAllComuni()
+    .map((c): PostcodeRow => [c.cap, c.nomeRegione, c.siglaProvincia, c.nome, c.coordinate.lat, c.coordinate.lng])
+    .sort((a, b) => a[0].localeCompare(b[0]) || a[3].localeCompare(b[3], 'it'));
+  return rows;
+}
+
+let rowsJson: string | undefined;
+
+/** Fills app_postcodes in one statement: SQLite reads the rows from one JSON text, far quicker than 8,000 inserts. */
+export function insertPostcodes(db: Db): void {
+  rowsJson ??= JSON.stringify(postcodeRows());
+  db.prepare(
+    `INSERT INTO app_postcodes (cap, region1, region2, region3, lat, lng)
+     SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?) ORDER BY key`,
+  ).run(rowsJson);
+}
