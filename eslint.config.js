@@ -49,6 +49,20 @@ export default tseslint.config(
     },
   },
   {
+    // One SQL style in both services: statements come from stmt()/column(), prepared once per connection.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/db/database.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use stmt() or column() of server/db/database.ts: they prepare each statement once per connection.',
+        },
+      ],
+    },
+  },
+  {
     // Imports run one way: no module reaches itself again, through static or lazy imports.
     files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
     plugins: { 'import-x': importX },

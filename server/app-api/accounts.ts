@@ -1,6 +1,7 @@
 // App users: sign-in, registration with activation, password recovery, profile and the link to a customer.
 import type { FastifyInstance } from 'fastify';
 
+import { stmt } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
@@ -34,11 +35,11 @@ export function profileOf(ctx: ApiContext, u: UserRow) {
 }
 
 export function findUser(ctx: ApiContext, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM app_users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmt(ctx.db, 'SELECT * FROM app_users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 const userByEmail = (ctx: ApiContext, address: string) =>
-  ctx.db.prepare('SELECT * FROM app_users WHERE email = ?').get(address) as UserRow | undefined;
+  stmt(ctx.db, 'SELECT * FROM app_users WHERE email = ?').get(address) as UserRow | undefined;
 
 /** Public routes: the sign-in and the activation link opened from the mail. */
 export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext) {
@@ -68,11 +69,10 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
       let ok = await verifyPassword(password, user.password_hash);
       if (!ok && user.pending_password_hash && (await verifyPassword(password, user.pending_password_hash))) {
         // The first use of a recovered password makes it the password; the old one stops working now.
-        ctx.db
-          .prepare(
-            'UPDATE app_users SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
-          )
-          .run(user.id);
+        stmt(
+          ctx.db,
+          'UPDATE app_users SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
+        ).run(user.id);
         ok = true;
       }
       if (!ok) return { err: 100, data: null };
@@ -85,9 +85,10 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     '/anagrafiche/activate/:token',
     { schema: { params: body({ token: text(200) }) } },
     async (request, reply) => {
-      const result = ctx.db
-        .prepare('UPDATE app_users SET active = 1, activation_token_hash = NULL WHERE activation_token_hash = ?')
-        .run(hashToken(request.params.token));
+      const result = stmt(
+        ctx.db,
+        'UPDATE app_users SET active = 1, activation_token_hash = NULL WHERE activation_token_hash = ?',
+      ).run(hashToken(request.params.token));
       reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP);
       if (result.changes === 0) {
         return reply
@@ -129,12 +130,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const storeUrl = url === storeServiceUrl(ctx.settings) ? null : url;
       try {
         ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
-              `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, qu_idanagrafica, db, url, created_at)
+          stmt(
+            ctx.db,
+            `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, qu_idanagrafica, db, url, created_at)
                VALUES (?, ?, ?, 0, ?, '', ?, ?, ?)`,
-            )
-            .run(id, address, passwordHash, activation.tokenHash, dbCode, storeUrl, isoNow());
+          ).run(id, address, passwordHash, activation.tokenHash, dbCode, storeUrl, isoNow());
           putMail(ctx.db, activationMail(address, activation.link), ctx.settings.printMail);
         })();
       } catch (e) {
@@ -162,7 +162,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const user = userByEmail(ctx, request.body.email);
       if (user) {
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE app_users SET pending_password_hash = ? WHERE id = ?').run(pendingHash, user.id);
+          stmt(ctx.db, 'UPDATE app_users SET pending_password_hash = ? WHERE id = ?').run(pendingHash, user.id);
           putMail(
             ctx.db,
             newPasswordMail(
@@ -209,12 +209,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const { user_id: userId, data: file } = request.body;
       const user = findUser(ctx, userId);
       if (!user) return { err: 100, data: { linked: false } };
-      ctx.db
-        .prepare(
-          `INSERT INTO app_customer_files (user_id, file, received_at) VALUES (?, ?, ?)
+      stmt(
+        ctx.db,
+        `INSERT INTO app_customer_files (user_id, file, received_at) VALUES (?, ?, ?)
            ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, received_at = excluded.received_at`,
-        )
-        .run(user.id, JSON.stringify(file), isoNow());
+      ).run(user.id, JSON.stringify(file), isoNow());
       const claimed = file.idanagrafica;
       const dbCode = file.db;
       if (claimed === undefined || claimed === '' || !dbCode || !ctx.storeCodes.includes(dbCode)) {
@@ -228,9 +227,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
         request.log.warn({ err: e }, 'customer lookup failed');
       }
       if (found === '' || String(found) !== String(claimed)) return { err: 100, data: { linked: false } };
-      ctx.db
-        .prepare('UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?')
-        .run(found, dbCode, user.id);
+      stmt(ctx.db, 'UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?').run(
+        found,
+        dbCode,
+        user.id,
+      );
       const linked = findUser(ctx, user.id) as UserRow;
       return { err: 0, data: { linked: true, profile: profileOf(ctx, linked) } };
     },

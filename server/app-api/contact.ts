@@ -1,6 +1,7 @@
 // Contact requests to a store. A well-formed request that cannot be accepted is refused with err 100.
 import type { FastifyInstance } from 'fastify';
 
+import { stmt, column } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import type { ApiContext } from './context.ts';
 import { body, contactRequest, contactRequestFields, nullable, replies } from './schemas.ts';
@@ -27,7 +28,7 @@ export async function contactRoutes(app: FastifyInstance, ctx: ApiContext) {
       const missing = REQUIRED.filter((k) => !b[k]?.trim());
       const store =
         b.punto_vendita !== undefined
-          ? (ctx.db.prepare('SELECT id FROM app_stores WHERE name = ?').get(b.punto_vendita) as
+          ? (stmt(ctx.db, 'SELECT id FROM app_stores WHERE name = ?').get(b.punto_vendita) as
               { id: string } | undefined)
           : undefined;
       if (missing.length > 0 || !store || !REASONS.includes(b.motivo as string)) {
@@ -35,36 +36,34 @@ export async function contactRoutes(app: FastifyInstance, ctx: ApiContext) {
         return { err: 100, data: null };
       }
       const id = randomId();
-      const seq =
-        (ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM app_contact_requests').pluck().get() as number) ?? 1;
-      ctx.db
-        .prepare(
-          `INSERT INTO app_contact_requests (id, seq, nome, cognome, email, mobile, marketing, ambiente, motivo, indirizzo,
+      const seq = (column(ctx.db, 'SELECT COALESCE(MAX(seq), 0) + 1 FROM app_contact_requests').get() as number) ?? 1;
+      stmt(
+        ctx.db,
+        `INSERT INTO app_contact_requests (id, seq, nome, cognome, email, mobile, marketing, ambiente, motivo, indirizzo,
              cap, citta, provincia, regione, punto_vendita, store_id, created_at)
            VALUES (@id, @seq, @nome, @cognome, @email, @mobile, @marketing, @ambiente, @motivo, @indirizzo,
              @cap, @citta, @provincia, @regione, @punto_vendita, @store_id, @created_at)`,
-        )
-        .run({
-          id,
-          seq,
-          nome: b.nome,
-          cognome: b.cognome,
-          email: b.email,
-          mobile: b.mobile,
-          marketing: b.marketing ? 1 : 0,
-          motivo: b.motivo,
-          punto_vendita: b.punto_vendita,
-          ...Object.fromEntries(TEXT_FIELDS.map((k) => [k, b[k] ?? ''])),
-          store_id: store.id,
-          created_at: isoNow(),
-        });
+      ).run({
+        id,
+        seq,
+        nome: b.nome,
+        cognome: b.cognome,
+        email: b.email,
+        mobile: b.mobile,
+        marketing: b.marketing ? 1 : 0,
+        motivo: b.motivo,
+        punto_vendita: b.punto_vendita,
+        ...Object.fromEntries(TEXT_FIELDS.map((k) => [k, b[k] ?? ''])),
+        store_id: store.id,
+        created_at: isoNow(),
+      });
       return { err: 0, data: { id } };
     },
   );
 }
 
 export function storedContactRequests(ctx: ApiContext) {
-  const rows = ctx.db.prepare('SELECT * FROM app_contact_requests ORDER BY seq').all() as Record<string, unknown>[];
+  const rows = stmt(ctx.db, 'SELECT * FROM app_contact_requests ORDER BY seq').all() as Record<string, unknown>[];
   return rows.map(({ seq: _seq, store_id: _store, ...r }) => ({ ...r, marketing: r.marketing === 1 }));
 }
 

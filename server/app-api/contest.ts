@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { stmt, column } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { badRequest, findUser } from './accounts.ts';
 import { uploadUrl, type ApiContext } from './context.ts';
@@ -41,13 +42,11 @@ interface EntryRow {
 type Ranking = { position: (likes: number) => number; total: number };
 
 function ranking(ctx: ApiContext): Ranking {
-  const likes = ctx.db
-    .prepare(
-      `SELECT p.plike FROM app_photos p JOIN app_entries e ON e.id = p.entry_id
+  const likes = column(
+    ctx.db,
+    `SELECT p.plike FROM app_photos p JOIN app_entries e ON e.id = p.entry_id
        WHERE p.current = 1 AND e.stato = ? ORDER BY p.plike DESC`,
-    )
-    .pluck()
-    .all(STATO.published) as number[];
+  ).all(STATO.published) as number[];
   // Entries with equal likes share a place.
   return { position: (n) => likes.filter((l) => l > n).length + 1, total: likes.length };
 }
@@ -65,7 +64,7 @@ function photoRecord(ctx: ApiContext, p: PhotoRow, stato: number, rank: Ranking)
 }
 
 const currentPhoto = (ctx: ApiContext, entryId: string) =>
-  ctx.db.prepare('SELECT * FROM app_photos WHERE entry_id = ? AND current = 1').get(entryId) as PhotoRow | undefined;
+  stmt(ctx.db, 'SELECT * FROM app_photos WHERE entry_id = ? AND current = 1').get(entryId) as PhotoRow | undefined;
 
 /** The upload named by a photo address of ours ("…/uploads/<name>.jpg"), or null. */
 function uploadedFile(ctx: ApiContext, address: string): string | null {
@@ -76,7 +75,7 @@ function uploadedFile(ctx: ApiContext, address: string): string | null {
     return null;
   }
   if (!UPLOAD_NAME.test(name)) return null;
-  return ctx.db.prepare('SELECT 1 FROM app_uploads WHERE file = ?').get(name) ? name : null;
+  return stmt(ctx.db, 'SELECT 1 FROM app_uploads WHERE file = ?').get(name) ? name : null;
 }
 
 const sameId = (a: unknown, b: unknown) => a === undefined || a === null || String(a) === String(b);
@@ -101,9 +100,9 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     { schema: { params: body({ id: idValue }), response: replies({ type: 'array', items: participation }) } },
     async (request) => {
       if (!findUser(ctx, request.params.id)) return { err: 100, data: [] };
-      const entries = ctx.db
-        .prepare('SELECT * FROM app_entries WHERE user_id = ? ORDER BY seq')
-        .all(request.params.id) as EntryRow[];
+      const entries = stmt(ctx.db, 'SELECT * FROM app_entries WHERE user_id = ? ORDER BY seq').all(
+        request.params.id,
+      ) as EntryRow[];
       const rank = ranking(ctx);
       const data = entries.map((e) => {
         const p = currentPhoto(ctx, e.id);
@@ -123,11 +122,11 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/domande/domande-for-post',
     { schema: { response: replies({ type: 'array', items: question }) } },
     async () => {
-      const questions = ctx.db.prepare('SELECT id, domanda FROM app_questions ORDER BY position').all() as {
+      const questions = stmt(ctx.db, 'SELECT id, domanda FROM app_questions ORDER BY position').all() as {
         id: string;
         domanda: string;
       }[];
-      const answers = ctx.db.prepare('SELECT id, risposta FROM app_answers WHERE question_id = ? ORDER BY position');
+      const answers = stmt(ctx.db, 'SELECT id, risposta FROM app_answers WHERE question_id = ? ORDER BY position');
       return { err: 0, data: questions.map((q) => ({ ...q, risposte: answers.all(q.id) })) };
     },
   );
@@ -136,7 +135,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/foto-utenti/get-foto-acquisto',
     { schema: { body: body({ id_bozza: idValue }), response: replies(nullable(photo)) } },
     async (request) => {
-      const entry = ctx.db.prepare('SELECT * FROM app_entries WHERE id = ?').get(request.body.id_bozza) as
+      const entry = stmt(ctx.db, 'SELECT * FROM app_entries WHERE id = ?').get(request.body.id_bozza) as
         EntryRow | undefined;
       if (!entry) return { err: 100, data: null };
       const p = currentPhoto(ctx, entry.id);
@@ -174,7 +173,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
       const file = `${randomUUID().replaceAll('-', '')}.jpg`;
       // Written under a generated name only; nothing of the request reaches the path.
       await writeFile(join(ctx.settings.uploadsDir, file), bytes, { flag: 'wx' });
-      ctx.db.prepare('INSERT INTO app_uploads (file, created_at) VALUES (?, ?)').run(file, isoNow());
+      stmt(ctx.db, 'INSERT INTO app_uploads (file, created_at) VALUES (?, ?)').run(file, isoNow());
       return { err: 0, data: { nome: { url: uploadUrl(ctx.settings, file), name: file } } };
     },
   );
@@ -203,9 +202,10 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
   /** Checks a submission; answers the refusal text or the entry and the photo file to store. */
   const check = (b: SubmitBody): string | { entry: EntryRow; file: string } => {
     const f = b.foto_object;
-    const entry = ctx.db
-      .prepare('SELECT * FROM app_entries WHERE id = ? AND user_id = ?')
-      .get(f.acquisti_id, b.user_id) as EntryRow | undefined;
+    const entry = stmt(ctx.db, 'SELECT * FROM app_entries WHERE id = ? AND user_id = ?').get(
+      f.acquisti_id,
+      b.user_id,
+    ) as EntryRow | undefined;
     if (!entry) return 'partecipazione non trovata';
     if (entry.stato !== STATO.draft && entry.stato !== STATO.rejected) return 'partecipazione già inviata';
     if (!sameId(f.qy_idvendite, entry.qy_idvendite) || !sameId(f.qy_idanagrafica, entry.qy_idanagrafica)) {
@@ -216,11 +216,11 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     const file =
       uploadedFile(ctx, f.foto) ?? (held && f.foto === uploadUrl(ctx.settings, held.file) ? held.file : null);
     if (!file) return 'foto non caricata';
-    const questions = ctx.db.prepare('SELECT id FROM app_questions').pluck().all() as string[];
+    const questions = column(ctx.db, 'SELECT id FROM app_questions').all() as string[];
     const given = Object.keys(b.risposte);
     if (given.length !== questions.length || !questions.every((q) => given.includes(q)))
       return 'questionario incompleto';
-    const validAnswer = ctx.db.prepare('SELECT 1 FROM app_answers WHERE id = ? AND question_id = ?');
+    const validAnswer = stmt(ctx.db, 'SELECT 1 FROM app_answers WHERE id = ? AND question_id = ?');
     if (!given.every((q) => validAnswer.get(String(b.risposte[q]), q))) return 'risposta non valida';
     return { entry, file };
   };
@@ -236,16 +236,15 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     if (mode === 'update' && old?.id !== request.body.old_foto_id) return { err: 100, data: null };
     const now = isoNow();
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE app_photos SET current = 0 WHERE entry_id = ?').run(entry.id);
-      ctx.db
-        .prepare('INSERT INTO app_photos (id, entry_id, file, plike, current, created_at) VALUES (?, ?, ?, 0, 1, ?)')
-        .run(randomId(), entry.id, file, now);
-      ctx.db.prepare('DELETE FROM app_entry_answers WHERE entry_id = ?').run(entry.id);
-      const insert = ctx.db.prepare(
-        'INSERT INTO app_entry_answers (entry_id, question_id, answer_id) VALUES (?, ?, ?)',
-      );
+      stmt(ctx.db, 'UPDATE app_photos SET current = 0 WHERE entry_id = ?').run(entry.id);
+      stmt(
+        ctx.db,
+        'INSERT INTO app_photos (id, entry_id, file, plike, current, created_at) VALUES (?, ?, ?, 0, 1, ?)',
+      ).run(randomId(), entry.id, file, now);
+      stmt(ctx.db, 'DELETE FROM app_entry_answers WHERE entry_id = ?').run(entry.id);
+      const insert = stmt(ctx.db, 'INSERT INTO app_entry_answers (entry_id, question_id, answer_id) VALUES (?, ?, ?)');
       for (const [q, a] of Object.entries(request.body.risposte)) insert.run(entry.id, q, String(a));
-      ctx.db.prepare('UPDATE app_entries SET stato = ?, updated_at = ? WHERE id = ?').run(STATO.review, now, entry.id);
+      stmt(ctx.db, 'UPDATE app_entries SET stato = ?, updated_at = ? WHERE id = ?').run(STATO.review, now, entry.id);
     })();
     return { err: 0, data: { id: entry.id, stato: STATO.review } };
   };
@@ -264,8 +263,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
 
 export async function publicContestRoutes(app: FastifyInstance, ctx: ApiContext) {
   app.get('/get-last-update/', { schema: { response: replies({ type: 'string' }) } }, async () => {
-    const value = ctx.db.prepare("SELECT value FROM app_meta WHERE key = 'last_update'").pluck().get() as
-      string | undefined;
+    const value = column(ctx.db, "SELECT value FROM app_meta WHERE key = 'last_update'").get() as string | undefined;
     return { err: 0, data: value ?? '' };
   });
 }

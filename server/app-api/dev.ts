@@ -4,6 +4,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import { stmt } from '../db/database.ts';
 import { isoNow } from '../db/ids.ts';
 import type { ApiContext } from './context.ts';
 import { storedContactRequestSchema, storedContactRequests } from './contact.ts';
@@ -22,7 +23,7 @@ export async function devPushStreamRoutes(app: FastifyInstance, ctx: ApiContext)
     '/dev-push/events/:token',
     { schema: { params: body({ token: text(100) }) } },
     async (request, reply) => {
-      const known = ctx.db.prepare('SELECT 1 FROM app_dev_push_tokens WHERE token = ?').get(request.params.token);
+      const known = stmt(ctx.db, 'SELECT 1 FROM app_dev_push_tokens WHERE token = ?').get(request.params.token);
       if (!known) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Token sconosciuto' });
       reply.hijack();
       reply.raw.writeHead(200, {
@@ -44,7 +45,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext) {
     { schema: { response: { 200: { type: 'object', properties: { token: { type: 'string' } } }, '4xx': errorReply } } },
     async () => {
       const token = randomBytes(24).toString('base64url');
-      ctx.db.prepare('INSERT INTO app_dev_push_tokens (token, created_at) VALUES (?, ?)').run(token, isoNow());
+      stmt(ctx.db, 'INSERT INTO app_dev_push_tokens (token, created_at) VALUES (?, ?)').run(token, isoNow());
       return { token };
     },
   );

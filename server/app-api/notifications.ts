@@ -1,7 +1,7 @@
 // Device tokens and notifications. Notifications are kept by e-mail address, as the chain sends them.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { findUser } from './accounts.ts';
 import type { ApiContext } from './context.ts';
@@ -25,7 +25,8 @@ const toRecord = (n: NotificationRow) => ({
 
 export function createNotification(db: Db, n: { email: string; title: string; message: string }) {
   const row = { id: randomId(), title: n.title, message: n.message, created_at: isoNow(), read_at: null };
-  db.prepare(
+  stmt(
+    db,
     'INSERT INTO app_notifications (id, email, title, message, created_at, read_at) VALUES (?, ?, ?, ?, ?, NULL)',
   ).run(row.id, n.email, row.title, row.message, row.created_at);
   return toRecord(row);
@@ -55,23 +56,21 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ApiContext) 
     async (request) => {
       const user = findUser(ctx, request.body.id);
       if (!user) return { err: 100, data: null };
-      ctx.db
-        .prepare(
-          `INSERT INTO app_device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
+      stmt(
+        ctx.db,
+        `INSERT INTO app_device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
            ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-        )
-        .run(user.id, request.body.token, isoNow());
+      ).run(user.id, request.body.token, isoNow());
       return { err: 0, data: { id: user.id, email: user.email } };
     },
   );
 
   const list = (unreadOnly: boolean) => async (request: { body: { email: string } }) => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, title, message, created_at, read_at FROM app_notifications
+    const rows = stmt(
+      ctx.db,
+      `SELECT id, title, message, created_at, read_at FROM app_notifications
          WHERE email = ? ${unreadOnly ? 'AND read_at IS NULL' : ''} ORDER BY created_at DESC, rowid DESC`,
-      )
-      .all(request.body.email) as NotificationRow[];
+    ).all(request.body.email) as NotificationRow[];
     return { err: 0, data: rows.map(toRecord) };
   };
   const listSchema = { body: body({ email }), response: replies({ type: 'array', items: notification }) };
@@ -82,12 +81,14 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ApiContext) 
     '/notifications/get-single',
     { schema: { body: body({ id: idValue }), response: replies(nullable(notification)) } },
     async (request) => {
-      ctx.db
-        .prepare('UPDATE app_notifications SET read_at = ? WHERE id = ? AND read_at IS NULL')
-        .run(isoNow(), request.body.id);
-      const row = ctx.db
-        .prepare('SELECT id, title, message, created_at, read_at FROM app_notifications WHERE id = ?')
-        .get(request.body.id) as NotificationRow | undefined;
+      stmt(ctx.db, 'UPDATE app_notifications SET read_at = ? WHERE id = ? AND read_at IS NULL').run(
+        isoNow(),
+        request.body.id,
+      );
+      const row = stmt(
+        ctx.db,
+        'SELECT id, title, message, created_at, read_at FROM app_notifications WHERE id = ?',
+      ).get(request.body.id) as NotificationRow | undefined;
       return row ? { err: 0, data: toRecord(row) } : { err: 100, data: null };
     },
   );

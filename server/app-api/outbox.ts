@@ -1,7 +1,7 @@
 // The development outbox: mails that a real service would send are kept here (and printed) instead.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { isoNow } from '../db/ids.ts';
 
 export interface Mail {
@@ -12,7 +12,7 @@ export interface Mail {
 }
 
 export function putMail(db: Db, mail: Mail, print: boolean): void {
-  db.prepare('INSERT INTO app_outbox (to_email, subject, text, link, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO app_outbox (to_email, subject, text, link, created_at) VALUES (?, ?, ?, ?, ?)').run(
     mail.to,
     mail.subject,
     mail.text,
@@ -23,9 +23,10 @@ export function putMail(db: Db, mail: Mail, print: boolean): void {
 }
 
 export function mailsTo(db: Db, email: string) {
-  return db
-    .prepare('SELECT to_email AS "to", subject, text, link, created_at FROM app_outbox WHERE to_email = ? ORDER BY seq')
-    .all(email);
+  return stmt(
+    db,
+    'SELECT to_email AS "to", subject, text, link, created_at FROM app_outbox WHERE to_email = ? ORDER BY seq',
+  ).all(email);
 }
 
 /** Only the hash of an activation token is stored: the link in the mail is the one copy of the secret. */

@@ -1,6 +1,7 @@
 // Places by postcode, stores by distance, and the address suggestions used when no maps key is set.
 import type { FastifyInstance } from 'fastify';
 
+import { stmt } from '../db/database.ts';
 import type { ApiContext } from './context.ts';
 import { body, city, placeSuggestion, replies, storeDistance, text } from './schemas.ts';
 
@@ -17,7 +18,7 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
 }
 
 function storesByDistance(ctx: ApiContext, lat: number, lng: number): [string, number][] {
-  const stores = ctx.db.prepare('SELECT name, lat, lng FROM app_stores').all() as {
+  const stores = stmt(ctx.db, 'SELECT name, lat, lng FROM app_stores').all() as {
     name: string;
     lat: number;
     lng: number;
@@ -51,7 +52,7 @@ function suggestions(ctx: ApiContext, input: string) {
   const number = tokens.find((t) => /^\d+[a-z]?$/.test(t) && t.length <= 5);
   const words = tokens.filter((t) => t !== number);
   if (words.length === 0) return [];
-  const streets = ctx.db.prepare('SELECT * FROM app_streets ORDER BY seq').all() as StreetRow[];
+  const streets = stmt(ctx.db, 'SELECT * FROM app_streets ORDER BY seq').all() as StreetRow[];
   return streets
     .filter((s) => {
       const hay = fold(`${s.route} ${s.city} ${s.cap} ${s.province_code}`);
@@ -80,9 +81,10 @@ export async function placeRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/anagrafiche/get-city-by-zip/:cap',
     { schema: { params: body({ cap: text(16) }), response: replies({ type: 'array', items: city }) } },
     async (request) => {
-      const rows = ctx.db
-        .prepare('SELECT cap, region1, region2, region3 FROM app_postcodes WHERE cap = ? ORDER BY seq')
-        .all(request.params.cap);
+      const rows = stmt(
+        ctx.db,
+        'SELECT cap, region1, region2, region3 FROM app_postcodes WHERE cap = ? ORDER BY seq',
+      ).all(request.params.cap);
       return { err: 0, data: rows };
     },
   );
@@ -94,9 +96,10 @@ export async function placeRoutes(app: FastifyInstance, ctx: ApiContext) {
     { schema: { body: body({ city: { type: 'string', minLength: 1, maxLength: 200 } }), response: pairs } },
     async (request) => {
       // A town's centre: the mean of its postcodes' positions.
-      const centre = ctx.db
-        .prepare('SELECT AVG(lat) AS lat, AVG(lng) AS lng FROM app_postcodes WHERE region3 = ? COLLATE NOCASE')
-        .get(request.body.city.trim()) as { lat: number | null; lng: number | null };
+      const centre = stmt(
+        ctx.db,
+        'SELECT AVG(lat) AS lat, AVG(lng) AS lng FROM app_postcodes WHERE region3 = ? COLLATE NOCASE',
+      ).get(request.body.city.trim()) as { lat: number | null; lng: number | null };
       if (centre.lat === null || centre.lng === null) return { err: 100, data: [] };
       return { err: 0, data: storesByDistance(ctx, centre.lat, centre.lng) };
     },

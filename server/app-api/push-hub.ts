@@ -1,7 +1,7 @@
 // Development push: every device token that the web app registered can hold open event streams.
 import type { ServerResponse } from 'node:http';
 
-import type { Db } from '../db/database.ts';
+import { column, type Db } from '../db/database.ts';
 
 export interface PushMessage {
   id: string;
@@ -48,12 +48,10 @@ export class PushHub {
 
   /** Pushes to the device tokens of the app user with that e-mail. */
   sendToEmail(db: Db, email: string, message: PushMessage): number {
-    const tokens = db
-      .prepare(
-        'SELECT t.token FROM app_device_tokens t JOIN app_users u ON u.id = t.user_id WHERE u.email = ? COLLATE NOCASE',
-      )
-      .pluck()
-      .all(email) as string[];
+    const tokens = column(
+      db,
+      'SELECT t.token FROM app_device_tokens t JOIN app_users u ON u.id = t.user_id WHERE u.email = ? COLLATE NOCASE',
+    ).all(email) as string[];
     return this.send(tokens, message);
   }
 

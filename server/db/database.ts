@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -17,16 +17,37 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+// Every statement of both services is prepared once per connection and kept as long as it lives.
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+function cached(db: Db, key: string, make: () => Statement): Statement {
+  let perDb = cache.get(db);
+  if (!perDb) cache.set(db, (perDb = new Map()));
+  let s = perDb.get(key);
+  if (!s) perDb.set(key, (s = make()));
+  return s;
+}
+
+/** The prepared statement of this SQL on this connection. */
+export function stmt(db: Db, sql: string): Statement {
+  return cached(db, sql, () => db.prepare(sql));
+}
+
+/** The same for a query read as the values of its first column (kept apart: plucking changes the statement). */
+export function column(db: Db, sql: string): Statement {
+  return cached(db, `column:${sql}`, () => db.prepare(sql).pluck());
+}
+
 /** Empties the tables whose names start with the prefix (schema kept), so that a seed can fill them again. */
 export function wipeTables(db: Db, prefix: string): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND substr(name, 1, length(?)) = ?")
-    .pluck()
-    .all(prefix, prefix) as string[];
+  const tables = column(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND substr(name, 1, length(?)) = ?",
+  ).all(prefix, prefix) as string[];
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      for (const t of tables) db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}"`).run();
+      for (const t of tables) stmt(db, `DELETE FROM "${t.replaceAll('"', '""')}"`).run();
     })();
   } finally {
     db.pragma('foreign_keys = ON');

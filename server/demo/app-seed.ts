@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { activationMail, newActivation, putMail } from '../app-api/outbox.ts';
 import { hashPassword } from '../app-api/passwords.ts';
-import type { Db } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import {
   CUSTOMER_ENTRIES,
@@ -31,7 +31,7 @@ export interface SeedOptions {
 let demoHash: Promise<string> | undefined;
 
 export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
+  if (stmt(db, 'SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
   // One hash per process: seeding a fresh database for every test stays quick.
   demoHash ??= hashPassword(DEMO_PASSWORD);
   const passwordHash = await demoHash;
@@ -45,7 +45,8 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
 
   db.transaction(() => {
     const now = isoNow();
-    const insertUser = db.prepare(
+    const insertUser = stmt(
+      db,
       `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, qu_idanagrafica, db, url, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
@@ -57,10 +58,8 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     }
     putMail(db, activationMail(DEMO_USERS.inactive.email, activation.link), options.printMail ?? false);
 
-    const insertQuestion = db.prepare('INSERT INTO app_questions (id, position, domanda) VALUES (?, ?, ?)');
-    const insertAnswer = db.prepare(
-      'INSERT INTO app_answers (id, question_id, position, risposta) VALUES (?, ?, ?, ?)',
-    );
+    const insertQuestion = stmt(db, 'INSERT INTO app_questions (id, position, domanda) VALUES (?, ?, ?)');
+    const insertAnswer = stmt(db, 'INSERT INTO app_answers (id, question_id, position, risposta) VALUES (?, ?, ?, ?)');
     const firstAnswers: [string, string][] = [];
     QUESTIONS.forEach((q, i) => {
       const qid = randomId();
@@ -73,15 +72,18 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     });
 
     let seq = 0;
-    const insertEntry = db.prepare(
+    const insertEntry = stmt(
+      db,
       `INSERT INTO app_entries (id, seq, user_id, stato, qy_idvendite, qy_idanagrafica, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertPhoto = db.prepare(
+    const insertPhoto = stmt(
+      db,
       `INSERT INTO app_photos (id, entry_id, file, plike, rifiuto_text, post_fb, post_url, current, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
-    const insertEntryAnswer = db.prepare(
+    const insertEntryAnswer = stmt(
+      db,
       'INSERT INTO app_entry_answers (entry_id, question_id, answer_id) VALUES (?, ?, ?)',
     );
     const postUrl = (entryId: string) =>
@@ -116,7 +118,8 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
       for (const [q, a] of firstAnswers) insertEntryAnswer.run(entryId, q, a);
     });
 
-    const insertNotification = db.prepare(
+    const insertNotification = stmt(
+      db,
       'INSERT INTO app_notifications (id, email, title, message, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const n of CUSTOMER_NOTIFICATIONS) {
@@ -131,16 +134,18 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     }
 
     insertPostcodes(db);
-    const insertStore = db.prepare(
+    const insertStore = stmt(
+      db,
       'INSERT INTO app_stores (id, name, city, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const row of STORES) insertStore.run(randomId(), ...row);
-    const insertStreet = db.prepare(
+    const insertStreet = stmt(
+      db,
       'INSERT INTO app_streets (route, cap, city, province_code, province, region) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const row of STREETS) insertStreet.run(...row);
 
-    const setMeta = db.prepare('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)');
+    const setMeta = stmt(db, 'INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)');
     setMeta.run('last_update', LAST_UPDATE);
     setMeta.run(SEED_MARKER, now);
   })();

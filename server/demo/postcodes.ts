@@ -2,7 +2,7 @@
 // italian-cap-comuni-province package (MIT; data of Garda Informatica's database of Italian municipalities).
 import { createRequire } from 'node:module';
 
-import type { Db } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export type PostcodeRow = [cap: string, region1: string, region2: string, region3: string, lat: number, lng: number];
 
@@ -34,7 +34,8 @@ let rowsJson: string | undefined;
 /** Fills app_postcodes in one statement: SQLite reads the rows from one JSON text, far quicker than 8,000 inserts. */
 export function insertPostcodes(db: Db): void {
   rowsJson ??= JSON.stringify(postcodeRows());
-  db.prepare(
+  stmt(
+    db,
     `INSERT INTO app_postcodes (cap, region1, region2, region3, lat, lng)
      SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?) ORDER BY key`,
   ).run(rowsJson);

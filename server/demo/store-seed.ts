@@ -2,7 +2,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { makePdf } from './pdf.ts';
-import { insertRecord, type ListName, type ListRecord, STORE_TABLES, stmt } from '../store-service/schema.ts';
+import { stmt } from '../db/database.ts';
+import { insertRecord, type ListName, type ListRecord, STORE_TABLES } from '../store-service/schema.ts';
 
 export interface SeedOptions {
   /** Kept for the callers' symmetry: addresses are stored as paths and get the public base when read. */
@@ -529,8 +530,8 @@ function seedFrancesca(db: Database): void {
 }
 
 function wipe(db: Database): void {
-  for (const t of STORE_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-  db.prepare("DELETE FROM sqlite_sequence WHERE name LIKE 'store\\_%' ESCAPE '\\'").run();
+  for (const t of STORE_TABLES) stmt(db, `DELETE FROM ${t}`).run();
+  stmt(db, "DELETE FROM sqlite_sequence WHERE name LIKE 'store\\_%' ESCAPE '\\'").run();
 }
 
 function seedAll(db: Database): void {

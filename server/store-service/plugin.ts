@@ -10,7 +10,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { HttpError } from '../http/errors.ts';
-import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet, stmt } from './schema.ts';
+import { stmt } from '../db/database.ts';
+import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './schema.ts';
 import {
   customerIdQuery,
   questionsQuery,

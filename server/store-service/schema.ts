@@ -1,7 +1,9 @@
 // Tables of the store service and the reading of one customer's whole record set.
 // Every list of the record set has a table of its own, described once below; the DDL, the inserts of the
 // seed and the reads all come from these descriptions, so a list cannot drift from its table.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+
+import { stmt } from '../db/database.ts';
 
 /** How a field is kept and how it goes out: dates as ISO text, amounts as numbers, flags as booleans. */
 export type FieldKind = 'text' | 'date' | 'datetime' | 'int' | 'amount' | 'flag' | 'address';
@@ -215,17 +217,6 @@ export const STORE_TABLES = [
   'store_meta',
   'store_databases',
 ];
-
-// Prepared statements live as long as their database connection.
-const cache = new WeakMap<Database, Map<string, Statement>>();
-
-export function stmt(db: Database, sql: string): Statement {
-  let perDb = cache.get(db);
-  if (!perDb) cache.set(db, (perDb = new Map()));
-  let s = perDb.get(sql);
-  if (!s) perDb.set(sql, (s = db.prepare(sql)));
-  return s;
-}
 
 /** The key used to find a customer by e-mail: the same address regardless of letter case. */
 export function emailKey(email: string): string {

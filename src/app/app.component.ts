@@ -16,11 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { ApiReply, BaseServices } from './api/base.services';
-import type { CustomerFile } from './api/customer-file';
+import { BaseServices } from './api/base.services';
+import { isEmpty } from './api/record-values';
 import { BADGE } from './device/badge/badge.token';
-import { LAST_REFRESH_KEY } from './device/device-store/device-store';
-import { DEVICE_STORE } from './device/device-store/device-store.token';
 import { HARDWARE_BACK } from './device/hardware-back/hardware-back.token';
 import type { PushNotification } from './device/push/push';
 import { PUSH } from './device/push/push.token';
@@ -30,6 +28,7 @@ import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
 import { setRoot } from './navigation';
+import { SessionService } from './session/session.service';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -94,7 +93,7 @@ export class MyApp {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly push = inject(PUSH);
   private readonly badge = inject(BADGE);
   private readonly statusBar = inject(STATUS_BAR);
@@ -128,10 +127,8 @@ export class MyApp {
   /** Looked up each time the menu opens, since sign-in, refresh and logout all happen on other pages. */
   async menuOpening(): Promise<void> {
     try {
-      await this.store.get('user_id');
-      const file = await this.store.get<CustomerFile>('logged_user');
-      const id = file?.idanagrafica;
-      this.withCustomer.set(id !== undefined && id !== null && id !== '');
+      await this.session.userId();
+      this.withCustomer.set(!isEmpty((await this.session.customerFile())?.idanagrafica));
     } catch {
       this.withCustomer.set(false);
     }
@@ -155,19 +152,7 @@ export class MyApp {
   }
 
   private async signOut(): Promise<void> {
-    try {
-      await this.store.remove('logged_user');
-    } catch (e) {
-      console.error('Errore rimozione logged_user', e);
-      return;
-    }
-    try {
-      await this.store.remove('user_id');
-    } catch {
-      return;
-    }
-    this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
-    await setRoot(this.nav, '/welcome');
+    if (await this.session.signOut()) await setRoot(this.nav, '/welcome');
   }
 
   private async sendDeviceToken(): Promise<void> {
@@ -182,20 +167,20 @@ export class MyApp {
     this.hideSplash();
     let userId: unknown;
     try {
-      userId = await this.store.get('user_id');
+      userId = await this.session.userId();
     } catch (e) {
       console.log(e); // no one signed in yet: nothing to send
       return;
     }
     let email: unknown;
     try {
-      email = ((await this.api.updateDeviceToken(userId, token)).data as { email?: unknown } | null)?.email;
+      email = (await this.api.updateDeviceToken(userId, token)).data?.email;
     } catch {
       return;
     }
     if (typeof email !== 'string') return;
     try {
-      const unread: ApiReply = await this.api.loadNotificationsUnread(email);
+      const unread = await this.api.loadNotificationsUnread(email);
       if (Array.isArray(unread.data)) await this.badge.set(unread.data.length);
     } catch {
       // The badge keeps its last value.
@@ -229,7 +214,7 @@ export class MyApp {
     if (notId === undefined || notId === null || notId === '') return;
     try {
       // A single notification is a signed-in page: signed out, the list alone stays, as before.
-      if (!(await this.store.get('user_id'))) return;
+      if (!(await this.session.userId())) return;
     } catch {
       return;
     }
@@ -239,7 +224,7 @@ export class MyApp {
   private async chooseRoot(): Promise<void> {
     let userId: unknown;
     try {
-      userId = await this.store.get('user_id');
+      userId = await this.session.userId();
     } catch {
       return; // Nothing stored: the welcome page stays.
     }

@@ -1,15 +1,14 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
-
-import { DEVICE_STORE } from './device/device-store/device-store.token';
+import { SessionService } from './session/session.service';
 
 // Setting a root replaces only the current history entry, so the browser's back (or Android's back on the
 // installed web app) can still reach an address from before a sign-in or a logout. These guards send such
 // a visit where the session says the user belongs, instead of showing a page of the other side.
 
-async function isSignedIn(store = inject(DEVICE_STORE)): Promise<boolean> {
+async function isSignedIn(session = inject(SessionService)): Promise<boolean> {
   try {
-    return Boolean(await store.get('user_id'));
+    return Boolean(await session.userId());
   } catch {
     return false; // nothing stored
   }

@@ -2,7 +2,7 @@ import type { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { ApiReply } from '../app/api/base.services';
+import type { ApiReply } from '../app/api/api-reply';
 
 type Op = 'loadCityByZip' | 'getPuntiVenditaByDistanceCAP' | 'getPuntiVenditaByDistanceGPS' | 'saveAppuntamento';
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiReply } from '../app/api/base.services';
+import type { ApiReply } from '../app/api/api-reply';
 import { SocialContestServices } from '../app/api/social.contest.services';
 import { BROWSER } from '../app/device/browser/browser.token';
 import { CAMERA } from '../app/device/camera/camera.token';

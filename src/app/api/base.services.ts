@@ -1,17 +1,12 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 
+import type { ApiReply } from './api-reply';
+import type { AppUserProfile, NotificationRecord } from './app-records';
 import { ENVIRONMENT } from './environment.token';
 import { JsonHttp } from './json-http.service';
 import { StoreRecord } from './store-record';
 import { CustomerFile, buildCustomerFile } from './customer-file';
-
-/** Reply envelope of the app API. */
-export interface ApiReply<T = unknown> {
-  err?: number | string;
-  data?: T;
-  [key: string]: unknown;
-}
 
 export interface SignupDetails {
   email: string;
@@ -61,15 +56,15 @@ export class BaseServices {
 
   // ---- app API ----
 
-  doLogin(email: string, password: string): Promise<ApiReply> {
+  doLogin(email: string, password: string): Promise<ApiReply<AppUserProfile | null>> {
     return this.post(this.env.scApiUrl + '/main/dologin', { data: { email, password } }, false);
   }
 
-  updateDeviceToken(id: unknown, token: string): Promise<ApiReply> {
+  updateDeviceToken(id: unknown, token: string): Promise<ApiReply<AppUserProfile | null>> {
     return this.post(this.env.scApiUrl + '/notifications/update-device-token', { id, token });
   }
 
-  registerUser(details: SignupDetails): Promise<ApiReply> {
+  registerUser(details: SignupDetails): Promise<ApiReply<AppUserProfile | null>> {
     return this.post(this.env.scApiUrl + '/anagrafiche/save-user', {
       email: details.email,
       password: details.password,
@@ -82,19 +77,19 @@ export class BaseServices {
     return this.post(this.env.scApiUrl + '/anagrafiche/add-user-quintor-data', { data: customerFile, user_id: userId });
   }
 
-  getProfile(id: unknown): Promise<ApiReply> {
+  getProfile(id: unknown): Promise<ApiReply<AppUserProfile | null>> {
     return this.get(this.env.scApiUrl + '/anagrafiche/profile/' + enc(String(id)));
   }
 
-  loadNotifications(email: string): Promise<ApiReply> {
+  loadNotifications(email: string): Promise<ApiReply<NotificationRecord[]>> {
     return this.post(this.env.scApiUrl + '/notifications/get-all', { email });
   }
 
-  loadNotificationsUnread(email: string): Promise<ApiReply> {
+  loadNotificationsUnread(email: string): Promise<ApiReply<NotificationRecord[]>> {
     return this.post(this.env.scApiUrl + '/notifications/get-unread', { email });
   }
 
-  loadSingleNotifications(id: unknown): Promise<ApiReply> {
+  loadSingleNotifications(id: unknown): Promise<ApiReply<NotificationRecord | null>> {
     return this.post(this.env.scApiUrl + '/notifications/get-single', { id });
   }
 
@@ -234,12 +229,12 @@ export class BaseServices {
     return this.request('GET', url, undefined, undefined);
   }
 
-  private get(url: string): Promise<ApiReply> {
-    return this.request('GET', url, undefined, this.getDefaultHeaders()) as Promise<ApiReply>;
+  private get<T>(url: string): Promise<ApiReply<T>> {
+    return this.request('GET', url, undefined, this.getDefaultHeaders()) as Promise<ApiReply<T>>;
   }
 
-  private post(url: string, body: object, withHeaders = true): Promise<ApiReply> {
-    return this.request('POST', url, body, withHeaders ? this.getDefaultHeaders() : undefined) as Promise<ApiReply>;
+  private post<T>(url: string, body: object, withHeaders = true): Promise<ApiReply<T>> {
+    return this.request('POST', url, body, withHeaders ? this.getDefaultHeaders() : undefined) as Promise<ApiReply<T>>;
   }
 
   private request(method: 'GET' | 'POST', url: string, body: unknown, headers: HttpHeaders | undefined) {

@@ -1,4 +1,5 @@
 import { SectionRecord } from './customer-file';
+import { isEmpty, text } from './record-values';
 
 /** A missing or null section counts as an empty list. */
 export function sectionOf(section: readonly SectionRecord[] | null | undefined): readonly SectionRecord[] {
@@ -24,17 +25,12 @@ export function isFlagSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
-/** An empty value of any kind shows as nothing. */
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 /**
  * An amount exactly as delivered, then a space and "€". The unit stays even without an amount: a purchase
  * with no summary shows its labels followed by " €".
  */
 export function formatAmount(value: unknown): string {
-  return (isEmpty(value) ? '' : String(value)) + ' €';
+  return text(value) + ' €';
 }
 
 function toDate(value: unknown): Date | null {

@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiReply } from './base.services';
+import type { ApiReply } from './api-reply';
+import type {
+  AppUserProfile,
+  CityRecord,
+  Domanda,
+  FotoRecord,
+  Partecipazione,
+  StoreDistance,
+  UploadedPhoto,
+} from './app-records';
 import { ENVIRONMENT } from './environment.token';
 import { JsonHttp } from './json-http.service';
 
@@ -12,24 +21,24 @@ export class SocialContestServices {
   private readonly http = inject(JsonHttp);
   private readonly env = inject(ENVIRONMENT);
 
-  getProfile(id: unknown): Promise<ApiReply> {
+  getProfile(id: unknown): Promise<ApiReply<AppUserProfile | null>> {
     return this.get('/anagrafiche/profile/' + enc(String(id)));
   }
 
-  getPartecipazioni(id: unknown): Promise<ApiReply> {
+  getPartecipazioni(id: unknown): Promise<ApiReply<Partecipazione[]>> {
     return this.get('/anagrafiche/get-partecipazioni/' + enc(String(id)));
   }
 
-  getDomandePost(): Promise<ApiReply> {
+  getDomandePost(): Promise<ApiReply<Domanda[]>> {
     return this.get('/domande/domande-for-post');
   }
 
-  getFotoBozza(idBozza: unknown): Promise<ApiReply> {
+  getFotoBozza(idBozza: unknown): Promise<ApiReply<FotoRecord | null>> {
     return this.post('/foto-utenti/get-foto-acquisto', { id_bozza: idBozza });
   }
 
   /** `photo` is the JPEG in base64, without a "data:" prefix. */
-  uploadFotoUser(photo: string): Promise<ApiReply> {
+  uploadFotoUser(photo: string): Promise<ApiReply<UploadedPhoto | null>> {
     return this.post('/main/upload-foto', { foto_data: 'data:image/jpeg;base64,' + photo });
   }
 
@@ -47,32 +56,31 @@ export class SocialContestServices {
   }
 
   /** Sent without headers of its own, like the sign-in. */
-  getLastUpdate(): Promise<ApiReply> {
-    return this.http.request('GET', this.env.scApiUrl + '/get-last-update/') as Promise<ApiReply>;
+  getLastUpdate(): Promise<ApiReply<unknown>> {
+    return this.http.request('GET', this.env.scApiUrl + '/get-last-update/') as Promise<ApiReply<unknown>>;
   }
 
-  loadCityByZip(cap: string): Promise<ApiReply> {
+  loadCityByZip(cap: string): Promise<ApiReply<CityRecord[]>> {
     return this.get('/anagrafiche/get-city-by-zip/' + enc(cap));
   }
 
-  getPuntiVenditaByDistanceCAP(city: string): Promise<ApiReply> {
+  getPuntiVenditaByDistanceCAP(city: string): Promise<ApiReply<StoreDistance[]>> {
     return this.post('/app/distance-from-pv', { city });
   }
 
-  getPuntiVenditaByDistanceGPS(lat: number, lng: number): Promise<ApiReply> {
+  getPuntiVenditaByDistanceGPS(lat: number, lng: number): Promise<ApiReply<StoreDistance[]>> {
     return this.post('/app/distance-gps-from-pv', { lat, lng });
   }
 
-  private get(path: string): Promise<ApiReply> {
-    return this.http.request(
-      'GET',
-      this.env.scApiUrl + path,
-      undefined,
-      this.http.defaultHeaders(),
-    ) as Promise<ApiReply>;
+  private get<T>(path: string): Promise<ApiReply<T>> {
+    return this.http.request('GET', this.env.scApiUrl + path, undefined, this.http.defaultHeaders()) as Promise<
+      ApiReply<T>
+    >;
   }
 
-  private post(path: string, body: object): Promise<ApiReply> {
-    return this.http.request('POST', this.env.scApiUrl + path, body, this.http.defaultHeaders()) as Promise<ApiReply>;
+  private post<T>(path: string, body: object): Promise<ApiReply<T>> {
+    return this.http.request('POST', this.env.scApiUrl + path, body, this.http.defaultHeaders()) as Promise<
+      ApiReply<T>
+    >;
   }
 }

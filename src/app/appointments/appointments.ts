@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 
 import type { CustomerFile, SectionRecord } from '../api/customer-file';
 import { lastMatch, sectionOf } from '../api/customer-file-sections';
+import { isEmpty } from '../api/record-values';
 
 /** The store service delivers service times as wall-clock time of its stores. */
 export const STORE_TIME_ZONE = 'Europe/Rome';
@@ -39,8 +40,6 @@ export function parseServiceTime(value: unknown): TZDate | null {
   // 31 April and the like roll over into the next month: not a date the store meant.
   return d.getDate() === day && d.getMonth() === month - 1 ? d : null;
 }
-
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 /**
  * Every dated service of the file, in section order. A service without a start is not an appointment; one

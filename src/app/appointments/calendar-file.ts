@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import ical, { ICalAlarmType } from 'ical-generator';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 
+import { text } from '../api/record-values';
 import type { StoreRecord } from '../api/store-record';
 import { STORE_TIME_ZONE, type Appointment } from './appointments';
 
@@ -14,8 +15,6 @@ export interface CalendarFile {
 
 const TWO_HOURS = 2 * 60 * 60 * 1000;
 const ONE_DAY_SECONDS = 24 * 60 * 60;
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Letters and digits only, so the UID stays one plain token whatever the description holds. */
 function slug(value: string): string {

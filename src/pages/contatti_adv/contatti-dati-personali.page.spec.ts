@@ -347,34 +347,13 @@ describe('ContattiDatiPersonaliPage', () => {
       await fixture.whenStable();
     }
 
-    it('lists the suggestions for a typed text as a combobox', async () => {
-      const input = await nativeAddress();
-      await vi.waitFor(() => expect(input.getAttribute('role')).toBe('combobox'));
-      expect(input.getAttribute('aria-expanded')).toBe('false');
-      expect(input.getAttribute('autocomplete')).toBe('off');
-      await fill({ Indirizzo: 'Vi' });
-      expect(places.queries).toEqual([]);
-      await fill({ Indirizzo: 'Via R' });
-      await vi.waitFor(() => expect(options()).toHaveLength(2));
-      expect(places.queries).toEqual(['Via R']);
-      expect(options().map((o) => o.textContent?.trim())).toEqual([suggestion.description, other.description]);
-      expect(input.getAttribute('aria-expanded')).toBe('true');
-      expect(input.getAttribute('aria-controls')).toBe(el.querySelector('[role="listbox"]')?.id);
-    });
-
-    it('arrow keys move through the suggestions and Enter chooses one', async () => {
+    // The combobox itself (keys, late answers, closing) is tested with the address field component.
+    it('a suggestion chosen with the keyboard fills and shows the address fields', async () => {
       await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
       await fill({ Indirizzo: 'Via' });
       await vi.waitFor(() => expect(options()).toHaveLength(2));
       await key('ArrowDown');
-      await key('ArrowDown');
-      await key('ArrowUp');
-      const input = await nativeAddress();
-      expect(input.getAttribute('aria-activedescendant')).toBe(options()[0].id);
-      expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false']);
       await key('Enter');
-      expect(options()).toHaveLength(0);
-      expect(input.getAttribute('aria-expanded')).toBe('false');
       expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({
         indirizzo: 'Via Roma 12',
         cap: '20121',
@@ -385,39 +364,8 @@ describe('ContattiDatiPersonaliPage', () => {
       expect(fieldLabels()).toContain('Regione');
     });
 
-    it('an answer arriving after the user moved to a suggestion keeps it highlighted, wherever it now is', async () => {
+    it('a clicked suggestion with only a street fills the street, the rest empty', async () => {
       await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
-      await fill({ Indirizzo: 'Via' });
-      await vi.waitFor(() => expect(options()).toHaveLength(2));
-      await key('ArrowDown');
-      places.suggestions = [other, suggestion];
-      await fill({ Indirizzo: 'Via R' });
-      await vi.waitFor(() => expect(options()[0].textContent?.trim()).toBe(other.description));
-      expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true']);
-      expect((await nativeAddress()).getAttribute('aria-activedescendant')).toBe(options()[1].id);
-      await key('Enter');
-      expect(fixture.componentInstance.dati.controls.indirizzo.value).toBe('Via Roma 12');
-
-      // Gone from the new answer: nothing is highlighted, and Enter chooses nothing.
-      places.suggestions = [suggestion, other];
-      await fill({ Indirizzo: 'Via' });
-      await vi.waitFor(() => expect(options()).toHaveLength(2));
-      await key('ArrowDown');
-      places.suggestions = [other];
-      await fill({ Indirizzo: 'Via G' });
-      await vi.waitFor(() => expect(options()).toHaveLength(1));
-      expect(options()[0].getAttribute('aria-selected')).toBe('false');
-      await key('Enter');
-      expect(options()).toHaveLength(1);
-      expect(fixture.componentInstance.dati.controls.indirizzo.value).toBe('Via G');
-    });
-
-    it('Escape closes the list; a click chooses', async () => {
-      await vi.waitFor(async () => expect((await nativeAddress()).getAttribute('role')).toBe('combobox'));
-      await fill({ Indirizzo: 'Via' });
-      await vi.waitFor(() => expect(options()).toHaveLength(2));
-      await key('Escape');
-      expect(options()).toHaveLength(0);
       await fill({ Indirizzo: 'Via G' });
       await vi.waitFor(() => expect(options()).toHaveLength(2));
       options()[1].click();

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  ViewEncapsulation,
-  afterNextRender,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,14 +10,15 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
 import { BROWSER } from '../../app/device/browser/browser.token';
 import { addressFromParts } from '../../app/device/places/place-address';
-import { type AddressPart, type PlaceSuggestion } from '../../app/device/places/places';
-import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';
+import type { AddressPart } from '../../app/device/places/places';
 import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState, setRoot } from '../../app/navigation';
 import { withLoading } from '../../app/with-loading';
+import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
 import { UNAVAILABLE, showWarning } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
@@ -59,16 +49,6 @@ type SendOutcome = { kind: 'invalid'; errors: string } | { kind: 'failed' } | { 
 
 const REQUIRED = ['nome', 'cognome', 'email', 'cellulare'] as const;
 
-// Suggestions start from a few letters; fewer match half the table.
-const MIN_SUGGEST_LENGTH = 3;
-const LISTBOX_ID = 'indirizzo-suggestions';
-
-/** A refusal is err 100, whether the app API sends it as a number or as text. */
-export function isRefused(reply: unknown): boolean {
-  const err = (reply as { err?: unknown } | null)?.err;
-  return err === 100 || err === '100';
-}
-
 const text = () => new FormControl('', { nonNullable: true });
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
 
@@ -86,6 +66,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
     IonInput,
     IonToggle,
     IonButton,
+    AddressAutocomplete,
   ],
   styles: [
     CONTATTI_HEADER_STYLES,
@@ -96,22 +77,6 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
       page-contatti-dati-personali .consent {
         font-size: 0.8rem;
         white-space: normal;
-      }
-      page-contatti-dati-personali .suggestions {
-        list-style: none;
-        margin: 0;
-        padding: 0;
-        border: 1px solid var(--ion-color-medium, #92949c);
-        border-top: none;
-      }
-      page-contatti-dati-personali .suggestions li {
-        padding: 12px 16px;
-        cursor: pointer;
-      }
-      page-contatti-dati-personali .suggestions li[aria-selected='true'] {
-        background: var(--ion-color-light, #f4f5f8);
-        outline: 2px solid var(--ion-color-primary, #3880ff);
-        outline-offset: -2px;
       }
     `,
   ],
@@ -166,36 +131,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
               />
             </ion-item>
             @if (consulenza) {
-              <ion-item>
-                <ion-input
-                  #indirizzoInput
-                  formControlName="indirizzo"
-                  label="Indirizzo"
-                  placeholder="Indirizzo"
-                  type="text"
-                  autocomplete="street-address"
-                  (ionInput)="onAddressTyped($event.detail.value ?? '')"
-                  (keydown)="onAddressKey($event)"
-                  (ionBlur)="closeSuggestions()"
-                />
-              </ion-item>
-              @if (suggestions().length > 0) {
-                <ul class="suggestions" role="listbox" [id]="listboxId" aria-label="Indirizzi suggeriti">
-                  @for (s of suggestions(); track $index) {
-                    <li
-                      role="option"
-                      tabindex="-1"
-                      [id]="listboxId + '-' + $index"
-                      [attr.aria-selected]="$index === active()"
-                      (mousedown)="$event.preventDefault()"
-                      (click)="chooseSuggestion(s)"
-                      (keydown.enter)="chooseSuggestion(s)"
-                    >
-                      {{ s.description }}
-                    </li>
-                  }
-                </ul>
-              }
+              <app-address-autocomplete [control]="dati.controls.indirizzo" (placeChosen)="applyPlace($event)" />
               @if (indirizzo_collected()) {
                 <ion-item>
                   <ion-input
@@ -265,7 +201,6 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 export class ContattiDatiPersonaliPage {
   private readonly api = inject(BaseServices);
   private readonly browser = inject(BROWSER);
-  private readonly places = inject(PLACES_AUTOCOMPLETE);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
@@ -276,7 +211,6 @@ export class ContattiDatiPersonaliPage {
   readonly punto_vendita = this.params.punto_vendita ?? '';
   protected readonly consulenza = this.motivo === 'richiesta consulenza';
   protected readonly privacyUrl = privacyPolicyUrl;
-  protected readonly listboxId = LISTBOX_ID;
 
   readonly dati = new FormGroup({
     nome: required(),
@@ -296,108 +230,7 @@ export class ContattiDatiPersonaliPage {
   readonly indirizzo_collected = signal(false);
   readonly done = signal(false);
 
-  protected readonly suggestions = signal<PlaceSuggestion[]>([]);
-  protected readonly active = signal(-1);
-  private readonly addressInput = viewChild('indirizzoInput', { read: ElementRef });
-  private readonly nativeAddress = signal<HTMLInputElement | null>(null);
-  private suggestRound = 0;
   private sending = false;
-  private detachWidget?: () => void;
-
-  constructor() {
-    afterNextRender(() => void this.setupAutocomplete());
-    inject(DestroyRef).onDestroy(() => this.detachWidget?.());
-    // Combobox state on the native input, which Ionic only reads once at start.
-    effect(() => {
-      const input = this.nativeAddress();
-      if (!input) return;
-      const open = this.suggestions().length > 0;
-      input.setAttribute('aria-expanded', String(open));
-      const active = this.active();
-      if (open && active >= 0) input.setAttribute('aria-activedescendant', LISTBOX_ID + '-' + active);
-      else input.removeAttribute('aria-activedescendant');
-    });
-  }
-
-  /** The maps library's widget when it is there, else our own suggestion list; neither: a plain field. */
-  private async setupAutocomplete(): Promise<void> {
-    const host = this.addressInput()?.nativeElement as
-      { getInputElement?: () => Promise<HTMLInputElement> } | undefined;
-    if (!host?.getInputElement) return;
-    const input = await host.getInputElement();
-    try {
-      const widget = this.places.attach(input, (parts) => this.applyPlace(parts));
-      if (widget) {
-        this.detachWidget = () => widget.detach();
-        return;
-      }
-    } catch (error) {
-      console.error('Address autocomplete unavailable', error);
-    }
-    // Our list replaces the browser's address autofill, whose own drop-down would cover it.
-    input.setAttribute('autocomplete', 'off');
-    input.setAttribute('role', 'combobox');
-    input.setAttribute('aria-autocomplete', 'list');
-    input.setAttribute('aria-controls', LISTBOX_ID);
-    this.nativeAddress.set(input);
-  }
-
-  protected async onAddressTyped(typed: string): Promise<void> {
-    if (!this.nativeAddress()) return;
-    const round = ++this.suggestRound;
-    if (typed.trim().length < MIN_SUGGEST_LENGTH) {
-      this.closeSuggestions();
-      return;
-    }
-    let found: PlaceSuggestion[] = [];
-    try {
-      found = await this.places.suggest(typed);
-    } catch (error) {
-      console.error('Address suggestions unavailable', error);
-    }
-    if (round !== this.suggestRound) return; // a later keystroke has its own answer
-    // An answer arriving after the user moved to a suggestion keeps that suggestion highlighted, so Enter
-    // still chooses what the user sees selected.
-    const highlighted = this.suggestions()[this.active()]?.description;
-    this.suggestions.set(found);
-    this.active.set(highlighted === undefined ? -1 : found.findIndex((f) => f.description === highlighted));
-  }
-
-  protected onAddressKey(event: KeyboardEvent): void {
-    const count = this.suggestions().length;
-    if (count === 0) return;
-    switch (event.key) {
-      case 'ArrowDown':
-        event.preventDefault();
-        this.active.update((i) => (i + 1) % count);
-        break;
-      case 'ArrowUp':
-        event.preventDefault();
-        this.active.update((i) => (i <= 0 ? count - 1 : i - 1));
-        break;
-      case 'Enter':
-        if (this.active() >= 0) {
-          event.preventDefault();
-          this.chooseSuggestion(this.suggestions()[this.active()]);
-        }
-        break;
-      case 'Escape':
-        event.preventDefault();
-        this.closeSuggestions();
-        break;
-    }
-  }
-
-  protected chooseSuggestion(s: PlaceSuggestion): void {
-    this.closeSuggestions();
-    this.applyPlace(s.address_components);
-  }
-
-  protected closeSuggestions(): void {
-    this.suggestRound++;
-    this.suggestions.set([]);
-    this.active.set(-1);
-  }
 
   /** Writes a chosen place into the address fields; a place without parts changes nothing. */
   applyPlace(parts: AddressPart[]): void {
@@ -461,7 +294,7 @@ export class ContattiDatiPersonaliPage {
       });
       if (outcome.kind === 'invalid') await this.showErrorAlert(outcome.errors);
       else if (outcome.kind === 'failed') await showWarning(this.alerts, UNAVAILABLE);
-      else if (isRefused(outcome.reply)) await showWarning(this.alerts, 'Errore invio richiesta.');
+      else if (outcomeCode(outcome.reply) === 100) await showWarning(this.alerts, 'Errore invio richiesta.');
       else this.done.set(true);
     } finally {
       this.sending = false;

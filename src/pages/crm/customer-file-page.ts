@@ -1,19 +1,16 @@
-import { inject } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { CustomerFile } from '../../app/api/customer-file';
+import { lastMatch } from '../../app/api/customer-file-sections';
 import type { StoreRecord } from '../../app/api/store-record';
-import { DEVICE_STORE } from '../../app/device/device-store/device-store.token';
+import { injectNavState } from '../../app/navigation';
 import { withLoading as withLoadingIndicator } from '../../app/with-loading';
+import { SessionService } from '../../app/session/session.service';
 
 /** Page parameter of every page of one purchase. */
 export interface PurchaseNavState {
   id_acquisto: unknown;
-}
-
-/** Text of a record field: an empty value of any kind shows as nothing. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The store named by a customer file. */
@@ -26,13 +23,13 @@ export function storeOf(file: CustomerFile): StoreRecord {
  * Call in a field initialiser.
  */
 export function injectCustomerFileReader() {
-  const store = inject(DEVICE_STORE);
+  const session = inject(SessionService);
   const loadingController = inject(LoadingController);
 
   /** The stored customer file, or null when it cannot be read (the page then shows empty values). */
   async function read(): Promise<CustomerFile | null> {
     try {
-      return await store.get<CustomerFile>('logged_user');
+      return await session.customerFile();
     } catch (error) {
       console.error('Cannot read the customer file', error);
       return null;
@@ -48,7 +45,29 @@ export function injectCustomerFileReader() {
     /** Reads the customer file under a loading indicator. */
     readWithLoading: () => withLoading(read),
     /** Stores a customer file as the new `logged_user`. */
-    save: (file: CustomerFile) => store.set('logged_user', file),
+    save: (file: CustomerFile) => session.setCustomerFile(file),
+  };
+}
+
+/**
+ * What every page of one purchase shares: the purchase id it was opened with, the customer file once read
+ * (null before, or when it cannot be read) and the purchase's record in it. Call in a field initialiser.
+ */
+export function injectPurchasePage() {
+  const reader = injectCustomerFileReader();
+  const id: unknown = injectNavState<PurchaseNavState>().id_acquisto;
+  const file = signal<CustomerFile | null>(null);
+  return {
+    ...reader,
+    id,
+    file,
+    /** The purchase's record; an empty record while there is none. */
+    purchase: computed(() => lastMatch(file()?.commissioni, id)),
+    /** Reads the customer file under a loading indicator. */
+    async load(): Promise<CustomerFile | null> {
+      file.set(await reader.readWithLoading());
+      return file();
+    },
   };
 }
 

@@ -11,13 +11,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
 import { accountHeader } from '../../components/account/account-header';
 import { EmailField, PasswordField } from '../../components/account/account-fields';
 import { presentCloseAlert } from '../../app/close-alert';
-import { DEVICE_STORE } from '../../app/device/device-store/device-store.token';
 import { PUSH } from '../../app/device/push/push.token';
 import { setRoot } from '../../app/navigation';
+import { SessionService } from '../../app/session/session.service';
 
 interface LoginForm {
   email: FormControl<string>;
@@ -76,7 +77,7 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
 })
 export class LoginPage {
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly push = inject(PUSH);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -98,13 +99,13 @@ export class LoginPage {
     const { email, password } = this.login.getRawValue();
     try {
       const reply = await this.api.doLogin(email, password);
-      const err = Number(reply.err);
+      const err = outcomeCode(reply);
       if (err === 200) return await this.warn('Account non ancora attivo, controlla la tua email.');
       if (err === 100) return await this.warn('Verificare i dati inseriti!.');
-      const id = (reply.data as { id?: unknown } | null | undefined)?.id;
+      const id = reply.data?.id;
       if (id === undefined || id === null) return await this.warn(UNAVAILABLE);
       try {
-        await this.store.set('user_id', id);
+        await this.session.setUserId(id);
       } catch (e) {
         console.log('Errore salvataggio setItem', e);
         return;

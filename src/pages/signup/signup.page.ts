@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
 import { accountHeader } from '../../components/account/account-header';
 import { EmailField, PasswordField } from '../../components/account/account-fields';
@@ -21,6 +22,7 @@ import { presentCloseAlert } from '../../app/close-alert';
 import { BROWSER } from '../../app/device/browser/browser.token';
 import { privacyPolicyUrl } from '../../app/env';
 import { setRoot } from '../../app/navigation';
+import { linkCustomerByEmail } from '../../app/api/link-customer';
 
 interface SignupForm {
   email: FormControl<string>;
@@ -143,12 +145,12 @@ export class SignupPage {
     let userId: unknown;
     try {
       const reply = await this.api.registerUser({ email, password, negozio });
-      if (Number(reply.err) === 100) {
+      if (outcomeCode(reply) === 100) {
         await dismiss();
         await presentCloseAlert(this.alerts, 'Attenzione!', 'Email giá presente nel sistema');
         return;
       }
-      userId = (reply.data as { id?: unknown } | null | undefined)?.id;
+      userId = reply.data?.id;
     } catch (e) {
       console.error(e);
       await dismiss();
@@ -157,7 +159,7 @@ export class SignupPage {
 
     // The account exists from here on: whatever happens to the customer link, the user is told to activate it.
     try {
-      await this.linkKnownCustomer(email, negozio, userId);
+      await linkCustomerByEmail(this.api, email, negozio, userId);
     } catch (e) {
       console.error(e);
     }
@@ -168,14 +170,6 @@ export class SignupPage {
       'Controlla la tua email per attivare il tuo account.',
       () => void setRoot(this.nav, '/welcome'),
     );
-  }
-
-  /** When the central store knows the e-mail, hands that customer's file to the app API. */
-  private async linkKnownCustomer(email: string, negozio: StoreRecord, userId: unknown): Promise<void> {
-    const customerId = await this.api.getUserFromServer({ email, negozio });
-    if (customerId === '' || customerId === null || customerId === undefined) return; // no known customer
-    const record = await this.api.getUserInfoServer(customerId, negozio);
-    await this.api.updateUserWithQuintorData(this.api.buildUserObject(record, email, negozio), userId);
   }
 
   private async messageBox(message: string): Promise<void> {

@@ -7,9 +7,6 @@ export interface DeviceStore {
   remove(key: string): Promise<void>;
 }
 
-/** When the main menu last refreshed the customer file (ISO text); shown while offline. */
-export const LAST_REFRESH_KEY = 'last_refresh';
-
 export class MissingKeyError extends Error {
   constructor(readonly key: string) {
     super(`No value stored under "${key}"`);

@@ -1,3 +1,4 @@
+import { type ApiReply, outcomeCode } from '../../api/api-reply';
 import type { JsonHttp } from '../../api/json-http.service';
 import type { AddressPart, PlaceSuggestion, PlacesAttachment, PlacesAutocomplete } from './places';
 
@@ -44,11 +45,8 @@ export class WebPlacesAutocomplete implements PlacesAutocomplete {
 
   async suggest(text: string): Promise<PlaceSuggestion[]> {
     const url = this.scApiUrl + '/places/autocomplete?input=' + encodeURIComponent(text);
-    const reply = (await this.http.request('GET', url, undefined, this.http.defaultHeaders())) as {
-      err?: unknown;
-      data?: unknown;
-    } | null;
-    if (!reply || Number(reply.err ?? 0) !== 0) throw new Error('Place suggestions refused');
+    const reply = (await this.http.request('GET', url, undefined, this.http.defaultHeaders())) as ApiReply | null;
+    if (!reply || (outcomeCode(reply) ?? 0) !== 0) throw new Error('Place suggestions refused');
     return Array.isArray(reply.data) ? reply.data.filter(isSuggestion) : [];
   }
 }

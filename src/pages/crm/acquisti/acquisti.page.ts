@@ -12,8 +12,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
+import { text } from '../../../app/api/record-values';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-import { injectCustomerFileReader, readOrFail, text } from '../customer-file-page';
+import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
 interface PurchaseRow {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -13,12 +13,12 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import type { CustomerFile } from '../../../app/api/customer-file';
 import { allMatches, formatAmount, formatDate, lastMatch } from '../../../app/api/customer-file-sections';
-import { injectNavState } from '../../../app/navigation';
+
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { injectPurchasePage } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
 @Component({
@@ -84,12 +84,12 @@ import { customerHeader } from '../customer-header';
   `,
 })
 export class DettaglioPagamentiPage implements OnInit {
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   protected readonly riepilogo = computed(() => lastMatch(this.currentUser()?.riepilogo_economico, this.id_acquisto));
   protected readonly payments = computed(() =>
     allMatches(this.currentUser()?.pagamenti, this.id_acquisto).map((p) => ({
@@ -106,6 +106,6 @@ export class DettaglioPagamentiPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,13 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { CustomerFile } from '../../../app/api/customer-file';
 import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api/customer-file-sections';
-import { injectNavState } from '../../../app/navigation';
+
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PaymentProgress } from '../../../components/payment-progress/payment-progress';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { injectPurchasePage } from '../customer-file-page';
 import { customerHeaderWith } from '../customer-header';
 
 @Component({
@@ -101,11 +101,11 @@ import { customerHeaderWith } from '../customer-header';
 })
 export class SingleAcquistoPage implements OnInit {
   private readonly nav = inject(NavController);
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
 
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   protected readonly riepilogo = computed(() => lastMatch(this.currentUser()?.riepilogo_economico, this.id_acquisto));
   protected readonly plans = computed(() =>
     allMatches(this.currentUser()?.finanziamenti, this.id_acquisto).map((plan) => ({
@@ -125,7 +125,7 @@ export class SingleAcquistoPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
   }
 
   dettaglioPagamenti(): void {

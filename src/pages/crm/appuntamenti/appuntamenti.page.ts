@@ -17,7 +17,8 @@ import { timeOutline } from 'ionicons/icons';
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { injectAddToCalendar } from '../../../app/appointments/add-to-calendar';
 import { type Appointment, formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
-import { injectCustomerFileReader, storeOf, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { injectCustomerFileReader, storeOf } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 import {
   SERVICE_DATE_COLUMN,

@@ -213,13 +213,13 @@ describe('HomePage entry refresh', () => {
     expect(fakes.api.ops()).not.toContain('loadNotificationsUnread');
   });
 
-  it('without a stored user id removes both keys and makes the sign-in page root', async () => {
+  it('without a stored user id signs out like the logout and makes the sign-in page root', async () => {
     const { fakes, enter } = await setup({ logged_user: { email: 'x' } });
     await enter();
     expect(fakes.store.calls.filter((c) => c.op === 'remove').map((c) => c.key)).toEqual([
       'logged_user',
-      'last_refresh',
       'user_id',
+      'last_refresh',
     ]);
     expect(fakes.store.values.size).toBe(0);
     expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/login', extras: { replaceUrl: true } }]);

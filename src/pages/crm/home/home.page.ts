@@ -15,7 +15,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
-import { ApiReply, BaseServices } from '../../../app/api/base.services';
+import { AppUserProfile } from '../../../app/api/app-records';
+import type { ApiReply } from '../../../app/api/api-reply';
+import { BaseServices } from '../../../app/api/base.services';
 import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { isNoReply } from '../../../app/api/handle-error';
@@ -23,20 +25,12 @@ import { StoreRecord } from '../../../app/api/store-record';
 import { formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
 import { presentCloseAlert } from '../../../app/close-alert';
 import { BADGE } from '../../../app/device/badge/badge.token';
-import { LAST_REFRESH_KEY } from '../../../app/device/device-store/device-store';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { setRoot } from '../../../app/navigation';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-
-/** The app user profile as the app API gives it. */
-interface AppUserProfile {
-  id?: unknown;
-  email?: string;
-  qu_idanagrafica?: unknown;
-  db?: string;
-  url?: string;
-}
+import { SessionService } from '../../../app/session/session.service';
+import { linkCustomerByEmail } from '../../../app/api/link-customer';
+import { isEmpty } from '../../../app/api/record-values';
 
 /** What the page works with: the profile first, then the customer file once this entry has stored it. */
 type CurrentUser = AppUserProfile | CustomerFile;
@@ -46,8 +40,6 @@ interface Tile {
   alt: string;
   open: () => void;
 }
-
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 /** Customer main menu: refreshes the customer file on every entry and opens the customer area. */
 @Component({
@@ -109,7 +101,7 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 })
 export class HomePage implements OnDestroy {
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly badge = inject(BADGE);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -189,7 +181,7 @@ export class HomePage implements OnDestroy {
     const ended = (failure: unknown = null) => ({ shown: Promise.resolve(failure) });
     let userId: unknown;
     try {
-      userId = await this.store.get('user_id');
+      userId = await this.session.userId();
     } catch {
       await this.signOut();
       return ended();
@@ -199,7 +191,7 @@ export class HomePage implements OnDestroy {
       const data = (await this.api.getProfile(userId)).data;
       this.offlineSince.set(null);
       if (data === null || typeof data !== 'object') return ended(new Error('No profile in the reply'));
-      profile = data as AppUserProfile;
+      profile = data;
     } catch (e) {
       console.error(e);
       if (isNoReply(e)) await this.useStoredFile();
@@ -211,7 +203,7 @@ export class HomePage implements OnDestroy {
     const shown = isEmpty(profile.qu_idanagrafica)
       ? Promise.resolve(null)
       : this.refreshCustomerFile(profile.qu_idanagrafica, email, store);
-    void this.sendCustomerFoundByEmail(email, store);
+    void this.sendCustomerFoundByEmail(email, store, userId);
     return { shown };
   }
 
@@ -243,7 +235,7 @@ export class HomePage implements OnDestroy {
     try {
       const record = await this.api.getUserInfoServer(customerId, store);
       file = this.api.buildUserObject(record, email, store);
-      await this.store.set('logged_user', file);
+      await this.session.setCustomerFile(file);
     } catch (e) {
       console.error(e);
       if (isNoReply(e)) await this.showOffline();
@@ -251,19 +243,14 @@ export class HomePage implements OnDestroy {
     }
     this.currentUser.set(file);
     this.offlineSince.set(null);
-    this.store.set(LAST_REFRESH_KEY, new Date().toISOString()).catch((e: unknown) => console.error(e));
+    this.session.setLastRefresh(new Date()).catch((e: unknown) => console.error(e));
     return this.loadUnread(file.email);
   }
 
   /** Branch B: hands the customer that the store finds by e-mail to the app API, storing nothing. */
-  private async sendCustomerFoundByEmail(email: string, store: StoreRecord): Promise<void> {
+  private async sendCustomerFoundByEmail(email: string, store: StoreRecord, userId: unknown): Promise<void> {
     try {
-      const customerId = await this.api.getUserFromServer({ email, negozio: store });
-      if (isEmpty(customerId)) return; // the store knows no customer with this e-mail
-      const record = await this.api.getUserInfoServer(customerId, store);
-      const file = this.api.buildUserObject(record, email, store);
-      const userId = await this.store.get('user_id');
-      await this.api.updateUserWithQuintorData(file, userId);
+      await linkCustomerByEmail(this.api, email, store, userId);
     } catch (e) {
       console.error(e);
     }
@@ -295,7 +282,7 @@ export class HomePage implements OnDestroy {
   /** No network: the customer file of the last refresh stays readable, so the customer area opens. */
   private async useStoredFile(): Promise<void> {
     try {
-      this.currentUser.set(await this.store.get<CustomerFile>('logged_user'));
+      this.currentUser.set(await this.session.customerFile());
     } catch {
       // Never refreshed on this device: nothing to show offline.
     }
@@ -304,7 +291,7 @@ export class HomePage implements OnDestroy {
 
   private async showOffline(): Promise<void> {
     try {
-      this.offlineSince.set(formatDateTime(await this.store.get<string>(LAST_REFRESH_KEY)));
+      this.offlineSince.set(formatDateTime(await this.session.lastRefresh()));
     } catch {
       this.offlineSince.set('');
     }
@@ -312,14 +299,6 @@ export class HomePage implements OnDestroy {
 
   /** No stored user id: forget the customer file too and start again from the sign-in. */
   private async signOut(): Promise<void> {
-    this.store.remove('logged_user').catch((e: unknown) => console.error(e));
-    this.store.remove(LAST_REFRESH_KEY).catch((e: unknown) => console.error(e));
-    try {
-      await this.store.remove('user_id');
-    } catch (e) {
-      console.error(e);
-      return;
-    }
-    await setRoot(this.nav, '/login');
+    if (await this.session.signOut()) await setRoot(this.nav, '/login');
   }
 }

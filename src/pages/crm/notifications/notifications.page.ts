@@ -15,12 +15,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { BaseServices } from '../../../app/api/base.services';
-import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-import { NotificationRecord } from './notification-record';
+import type { NotificationRecord } from '../../../app/api/app-records';
+import { SessionService } from '../../../app/session/session.service';
 
 /** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
 @Component({
@@ -70,7 +69,7 @@ import { NotificationRecord } from './notification-record';
 })
 export class NotificationsPage {
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly pullToRefresh = injectPullToRefresh();
 
@@ -109,7 +108,7 @@ export class NotificationsPage {
   }
 
   private async readEmail(): Promise<void> {
-    this.email = (await this.store.get<CustomerFile>('logged_user')).email;
+    this.email = (await this.session.customerFile()).email;
   }
 
   private async reload(): Promise<void> {
@@ -123,7 +122,7 @@ export class NotificationsPage {
   private async load(): Promise<void> {
     if (typeof this.email !== 'string') return;
     const data = (await this.api.loadNotifications(this.email)).data;
-    if (Array.isArray(data)) this.notifications.set(data as NotificationRecord[]);
+    if (Array.isArray(data)) this.notifications.set(data);
   }
 
   loadSingle(notification: NotificationRecord): void {

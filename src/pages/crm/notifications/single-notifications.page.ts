@@ -10,9 +10,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { injectNavState, setRoot } from '../../../app/navigation';
-import { NotificationRecord } from './notification-record';
+import type { NotificationRecord } from '../../../app/api/app-records';
+import { SessionService } from '../../../app/session/session.service';
 
 /** One notification; the app API counts it as read once fetched. */
 @Component({
@@ -40,7 +40,7 @@ import { NotificationRecord } from './notification-record';
 })
 export class SingleNotificationsPage implements OnInit {
   private readonly api = inject(BaseServices);
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly params = injectNavState<{ not_id: unknown }>();
 
@@ -57,14 +57,14 @@ export class SingleNotificationsPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      await this.store.get('logged_user');
+      await this.session.customerFile();
     } catch (e) {
       console.error(e);
       return;
     }
     try {
       const data = (await this.api.loadSingleNotifications(this.params.not_id)).data;
-      if (data !== null && typeof data === 'object') this.notification.set(data as NotificationRecord);
+      if (data !== null && typeof data === 'object') this.notification.set(data);
     } catch (e) {
       console.error(e);
     }

@@ -15,7 +15,8 @@ import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutl
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { sectionOf } from '../../../app/api/customer-file-sections';
-import { injectCustomerFileReader, text } from '../customer-file-page';
+import { text } from '../../../app/api/record-values';
+import { injectCustomerFileReader } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
 interface AddressGroup {

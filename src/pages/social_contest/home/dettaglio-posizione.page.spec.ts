@@ -1,4 +1,5 @@
-import { FotoRecord, LOGO } from '../contest-records';
+import type { FotoRecord } from '../../../app/api/app-records';
+import { LOGO } from '../contest-records';
 import {
   clearOverlays,
   fakeContestApi,

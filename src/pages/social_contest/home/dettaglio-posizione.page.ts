@@ -8,10 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import type { FotoRecord } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
-import { FotoRecord, LOGO, printFoto } from '../contest-records';
+import { LOGO, printFoto } from '../contest-records';
 
 export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
 export const SHARE_SUBJECT = 'Aiutami a vincere!';

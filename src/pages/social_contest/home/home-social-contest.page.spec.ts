@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import type { Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { LOGO, Partecipazione } from '../contest-records';
+import { LOGO } from '../contest-records';
 import { RegolamentoPage } from '../regolamento/regolamento.page';
 import {
   alertButton,

@@ -12,11 +12,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import type { AppUserProfile, Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { withLoading } from '../../../app/with-loading';
-import { LOGO, Partecipazione, Profilo, printFoto } from '../contest-records';
+import { LOGO, printFoto } from '../contest-records';
 import { partText, statoView } from './stati-partecipazione';
+import { SessionService } from '../../../app/session/session.service';
 
 /** Entry page of the photo contest: the customer's entries, each with its photo and state. */
 @Component({
@@ -27,14 +28,14 @@ import { partText, statoView } from './stati-partecipazione';
   styleUrls: ['../contest-page.scss', './home-social-contest.page.scss'],
 })
 export class HomeSocialContest implements OnInit {
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly api = inject(SocialContestServices);
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
-  protected readonly user_data = signal<Profilo | null>(null);
+  protected readonly user_data = signal<AppUserProfile | null>(null);
   protected readonly foto_utenti = signal<Partecipazione[]>([]);
 
   protected readonly logo = LOGO;
@@ -49,11 +50,12 @@ export class HomeSocialContest implements OnInit {
   async loadPartecipazioni(): Promise<void> {
     try {
       await withLoading(this.loading, async () => {
-        const userId = await this.store.get('user_id');
-        const profile = (await this.api.getProfile(userId)).data as Profilo;
+        const userId = await this.session.userId();
+        const profile = (await this.api.getProfile(userId)).data ?? null;
         this.user_data.set(profile);
+        if (!profile) throw new Error('No profile in the reply');
         const reply = await this.api.getPartecipazioni(profile.id);
-        this.foto_utenti.set(Array.isArray(reply.data) ? (reply.data as Partecipazione[]) : []);
+        this.foto_utenti.set(Array.isArray(reply.data) ? reply.data : []);
       });
     } catch (error) {
       console.error('Could not load the contest entries', error);

@@ -1,4 +1,4 @@
-import { FotoRecord } from '../contest-records';
+import type { FotoRecord } from '../../../app/api/app-records';
 
 /** A piece of the text beside an entry's picture: fixed text, or a field of the entry's photo record. */
 export type TextPart = { text: string; bold?: boolean } | { field: 'plike' | 'rifiuto_text'; bold?: boolean };

@@ -1,6 +1,6 @@
-import { ApiReply } from '../../../app/api/base.services';
+import type { ApiReply } from '../../../app/api/api-reply';
+import type { Domanda, Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { Domanda, Partecipazione } from '../contest-records';
 import {
   FakeContestApi,
   alertButton,

@@ -12,11 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import type { AppUserProfile, Domanda, FotoRecord, Partecipazione, Risposta } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { injectNavState, setRoot } from '../../../app/navigation';
 import { withLoading } from '../../../app/with-loading';
-import { Domanda, FotoRecord, LOGO, Partecipazione, Profilo, Risposta, RisposteUtente } from '../contest-records';
+import { LOGO, RisposteUtente } from '../contest-records';
+import { SessionService } from '../../../app/session/session.service';
 
 /** The contest questionnaire: answer every question, then send the photo and the answers. */
 @Component({
@@ -27,7 +28,7 @@ import { Domanda, FotoRecord, LOGO, Partecipazione, Profilo, Risposta, RisposteU
   styleUrls: ['../contest-page.scss', './crea-post.page.scss'],
 })
 export class CreaPostPage implements OnInit {
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly api = inject(SocialContestServices);
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
@@ -38,7 +39,7 @@ export class CreaPostPage implements OnInit {
   protected readonly base64Image = this.params.image ?? '';
   protected readonly logo = LOGO;
 
-  private user_data: Profilo | null = null;
+  private user_data: AppUserProfile | null = null;
   private old_foto: FotoRecord | null = null;
   /** Set while an entry is on its way: a second tap before the indicator covers the page must not send it twice. */
   private sending = false;
@@ -52,11 +53,11 @@ export class CreaPostPage implements OnInit {
   async load(): Promise<void> {
     try {
       await withLoading(this.loading, async () => {
-        const userId = await this.store.get('user_id');
-        this.user_data = (await this.api.getProfile(userId)).data as Profilo;
+        const userId = await this.session.userId();
+        this.user_data = (await this.api.getProfile(userId)).data ?? null;
         const domande = (await this.api.getDomandePost()).data;
-        this.domande.set(Array.isArray(domande) ? (domande as Domanda[]) : []);
-        this.old_foto = ((await this.api.getFotoBozza(this.bozza?.id)).data as FotoRecord | null | undefined) ?? null;
+        this.domande.set(Array.isArray(domande) ? domande : []);
+        this.old_foto = (await this.api.getFotoBozza(this.bozza?.id)).data ?? null;
       });
     } catch (error) {
       console.error('Could not load the questionnaire', error);
@@ -96,6 +97,7 @@ export class CreaPostPage implements OnInit {
         const reply = this.old_foto
           ? await this.api.updatePostUtente(risposte, userId, fotoObject, this.old_foto.id)
           : await this.api.creaPostUtente(risposte, userId, fotoObject);
+        // Only the number 0 accepts a post: unlike the other replies, a code sent as text is a refusal.
         accepted = reply.err === 0;
         if (!accepted) console.warn('The post was refused', reply.err);
       });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { ApiReply } from '../../../app/api/base.services';
+import type { ApiReply } from '../../../app/api/api-reply';
+import type { Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { Partecipazione } from '../contest-records';
 import {
   FakeContestApi,
   button,

@@ -11,13 +11,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import type { Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { PhotoOptions } from '../../../app/device/camera/camera';
 import { CAMERA } from '../../../app/device/camera/camera.token';
-import { DEVICE_STORE } from '../../../app/device/device-store/device-store.token';
 import { injectNavState } from '../../../app/navigation';
 import { withLoading } from '../../../app/with-loading';
-import { FotoRecord, LOGO, Partecipazione } from '../contest-records';
+import { LOGO } from '../contest-records';
+import { SessionService } from '../../../app/session/session.service';
 
 const PICK_OPTIONS = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
 const LIBRARY: PhotoOptions = { ...PICK_OPTIONS, source: 'library', saveToGallery: false };
@@ -34,7 +35,7 @@ export const UPLOAD_FAILED_MESSAGE = 'Non è stato possibile inviare la foto. Co
   styleUrls: ['../contest-page.scss', './scatta-foto.page.scss'],
 })
 export class ScattaFotoPage implements OnInit {
-  private readonly store = inject(DEVICE_STORE);
+  private readonly session = inject(SessionService);
   private readonly api = inject(SocialContestServices);
   private readonly camera = inject(CAMERA);
   private readonly loading = inject(LoadingController);
@@ -53,9 +54,9 @@ export class ScattaFotoPage implements OnInit {
 
   async loadStoredPhoto(): Promise<void> {
     try {
-      const userId = await this.store.get('user_id');
+      const userId = await this.session.userId();
       await this.api.getProfile(userId);
-      const stored = (await this.api.getFotoBozza(this.bozza?.id)).data as FotoRecord | null | undefined;
+      const stored = (await this.api.getFotoBozza(this.bozza?.id)).data;
       // A pick that finished first wins over the stored photo.
       if (stored && !this.base64Image()) this.base64Image.set(stored.foto ?? '');
     } catch (error) {
@@ -102,7 +103,7 @@ export class ScattaFotoPage implements OnInit {
       if (options.source === 'camera') this.base64Image.set('data:image/jpeg;base64,' + photo);
       try {
         const reply = await this.api.uploadFotoUser(photo);
-        const url = (reply.data as { nome?: { url?: unknown } } | null | undefined)?.nome?.url;
+        const url = reply.data?.nome?.url;
         if (typeof url !== 'string' || url === '') throw new Error('The upload reply names no picture address');
         this.base64Image.set(url);
       } catch (error) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,12 +16,13 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
-import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
-import { allMatches, formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
-import { injectNavState } from '../../../../app/navigation';
+import type { SectionRecord } from '../../../../app/api/customer-file';
+import { allMatches, formatDate } from '../../../../app/api/customer-file-sections';
+
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
+import { text } from '../../../../app/api/record-values';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-refresh';
-import { PurchaseNavState, injectCustomerFileReader, readOrFail, text } from '../../customer-file-page';
+import { injectPurchasePage, readOrFail } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { customerHeader } from '../../customer-header';
@@ -83,13 +84,13 @@ import { customerHeader } from '../../customer-header';
 export class ContestazioniPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly customerFile = injectCustomerFileReader();
+  private readonly customerFile = injectPurchasePage();
   private readonly pullToRefresh = injectPullToRefresh();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   protected readonly tickets = computed(() =>
     allMatches(this.currentUser()?.contestazioni, this.id_acquisto).map((record) => ({
       record,

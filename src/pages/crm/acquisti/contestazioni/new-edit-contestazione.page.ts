@@ -18,8 +18,8 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import type { StoreRecord } from '../../../../app/api/store-record';
 import { PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
-import { injectNavState } from '../../../../app/navigation';
-import { PurchaseNavState, injectCustomerFileReader } from '../../customer-file-page';
+
+import { injectPurchasePage } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
@@ -80,15 +80,15 @@ export class NewEditContestazionePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly api = inject(BaseServices);
   private readonly camera = inject(CAMERA);
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
   /** The ticket the store already holds while only its photo still has to go up. */
   private pendingUpload: PendingUpload | null = null;
   /** Set once the store holds the ticket with its photo: tapping again only retries the refresh. */
   private sent = false;
   private loaded: Promise<void> = Promise.resolve();
 
-  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly currentUser = this.customerFile.file;
   protected readonly note = signal('');
   /** While a send and its refresh run, "Invia ticket" is off: a second tap would open a second ticket. */
   protected readonly sending = signal(false);
@@ -105,7 +105,7 @@ export class NewEditContestazionePage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
   }
 
   async takePicture(): Promise<void> {

@@ -14,7 +14,8 @@ import { close } from 'ionicons/icons';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { formatDate, lastMatch } from '../../../../app/api/customer-file-sections';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { injectCustomerFileReader, text } from '../../customer-file-page';
+import { text } from '../../../../app/api/record-values';
+import { injectCustomerFileReader } from '../../customer-file-page';
 import { ticketState } from './ticket-state';
 
 /** Detail of one ticket, shown as a modal page over the tickets list. */

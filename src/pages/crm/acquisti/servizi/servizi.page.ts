@@ -14,13 +14,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
-import type { CustomerFile } from '../../../../app/api/customer-file';
-import { allMatches, formatDateTime, lastMatch } from '../../../../app/api/customer-file-sections';
+import { allMatches, formatDateTime } from '../../../../app/api/customer-file-sections';
+import { text } from '../../../../app/api/record-values';
 import { injectAddToCalendar } from '../../../../app/appointments/add-to-calendar';
 import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
-import { injectNavState } from '../../../../app/navigation';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../customer-file-page';
+import { injectPurchasePage, storeOf } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 import {
   SERVICE_DATE_COLUMN,
@@ -109,11 +108,11 @@ interface ServiceRow extends ServiceDate {
   `,
 })
 export class Servizi implements OnInit {
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
 
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   /** When the rows were compared with the clock: a past service offers no calendar entry. */
   private readonly now = signal(new Date());
   protected readonly services = computed<ServiceRow[]>(() => {
@@ -141,7 +140,7 @@ export class Servizi implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
     this.now.set(new Date());
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,13 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 
-import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
-import { allMatches, lastMatch } from '../../../../app/api/customer-file-sections';
+import type { SectionRecord } from '../../../../app/api/customer-file';
+import { allMatches } from '../../../../app/api/customer-file-sections';
 import { presentCloseAlert } from '../../../../app/close-alert';
 import { BROWSER } from '../../../../app/device/browser/browser.token';
-import { injectNavState } from '../../../../app/navigation';
+
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
-import { PurchaseNavState, injectCustomerFileReader, text } from '../../customer-file-page';
+import { text } from '../../../../app/api/record-values';
+import { injectPurchasePage } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 @Component({
@@ -73,12 +74,12 @@ import { customerHeader } from '../../customer-header';
 export class ListaDocumentiPage implements OnInit {
   private readonly browser = inject(BROWSER);
   private readonly alerts = inject(AlertController);
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   protected readonly documents = computed(() =>
     allMatches(this.currentUser()?.allegati, this.id_acquisto).map((record) => ({
       record,
@@ -95,7 +96,7 @@ export class ListaDocumentiPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    await this.customerFile.load();
   }
 
   /** Hands the address, unchanged, to the phone's browser; the port refuses anything but http(s). */

@@ -13,17 +13,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BaseServices, RatingAnswers } from '../../../../app/api/base.services';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
 import { lastMatch } from '../../../../app/api/customer-file-sections';
-import { injectNavState } from '../../../../app/navigation';
+
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
-import { PurchaseNavState, injectCustomerFileReader, storeOf, text } from '../../customer-file-page';
+import { isEmpty, text } from '../../../../app/api/record-values';
+import { injectPurchasePage, storeOf } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
 
 const ANSWER_FIELDS = ['rating_quest1', 'rating_quest2', 'rating_quest3', 'rating_quest4', 'note_rating'];
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 /** A questionnaire entry counts as answered once it holds any answer; the store may list it before. */
 export function hasAnswers(entry: SectionRecord): boolean {
@@ -134,11 +131,11 @@ const NOT_SENT: SendResult = {
 })
 export class AnswerRatingPage implements OnInit {
   private readonly api = inject(BaseServices);
-  private readonly customerFile = injectCustomerFileReader();
-  private readonly id_acquisto = injectNavState<PurchaseNavState>().id_acquisto;
+  private readonly customerFile = injectPurchasePage();
+  private readonly id_acquisto = this.customerFile.id;
 
-  protected readonly currentUser = signal<CustomerFile | null>(null);
-  protected readonly acquisto = computed(() => lastMatch(this.currentUser()?.commissioni, this.id_acquisto));
+  protected readonly currentUser = this.customerFile.file;
+  protected readonly acquisto = this.customerFile.purchase;
   protected readonly oggetto = computed(() => text(this.acquisto()['oggetto']));
   protected readonly questions = signal<SectionRecord>({});
   protected readonly questionRows = computed(() =>
@@ -166,8 +163,7 @@ export class AnswerRatingPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const file = await this.customerFile.readWithLoading();
-    this.currentUser.set(file);
+    const file = await this.customerFile.load();
     // An entry that holds no answer yet opens the questionnaire for answering.
     const stored = lastMatch(file?.rating, this.id_acquisto);
     if (hasAnswers(stored)) {

@@ -1,0 +1,24 @@
+import type { BaseServices } from './base.services';
+import { isEmpty } from './record-values';
+import type { StoreRecord } from './store-record';
+
+type LinkApi = Pick<
+  BaseServices,
+  'getUserFromServer' | 'getUserInfoServer' | 'buildUserObject' | 'updateUserWithQuintorData'
+>;
+
+/**
+ * When the store knows a customer with this e-mail, hands that customer's file to the app API for the app
+ * user, which links the two; stores nothing on the device. Fails with the first failing call.
+ */
+export async function linkCustomerByEmail(
+  api: LinkApi,
+  email: string,
+  store: StoreRecord,
+  userId: unknown,
+): Promise<void> {
+  const customerId = await api.getUserFromServer({ email, negozio: store });
+  if (isEmpty(customerId)) return; // the store knows no customer with this e-mail
+  const record = await api.getUserInfoServer(customerId, store);
+  await api.updateUserWithQuintorData(api.buildUserObject(record, email, store), userId);
+}

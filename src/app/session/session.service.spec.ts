@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { CustomerFile } from '../api/customer-file';
+import { DEVICE_STORE } from '../device/device-store/device-store.token';
+import { FakeDeviceStore } from '../../testing/device/fake-device-store';
+import { SessionService } from './session.service';
+
+function sessionOver(store: FakeDeviceStore): SessionService {
+  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_STORE, useValue: store }] });
+  return TestBed.inject(SessionService);
+}
+
+const FILE = { email: 'anna@example.com', idanagrafica: 10045 } as unknown as CustomerFile;
+
+describe('SessionService', () => {
+  // The keys are those of earlier installations: a renamed key would sign every customer out on update.
+  const fields = [
+    {
+      key: 'user_id',
+      value: 'u-7',
+      write: (s: SessionService) => s.setUserId('u-7'),
+      read: (s: SessionService) => s.userId(),
+    },
+    {
+      key: 'logged_user',
+      value: FILE,
+      write: (s: SessionService) => s.setCustomerFile(FILE),
+      read: (s: SessionService) => s.customerFile(),
+    },
+    {
+      key: 'last_refresh',
+      value: '2026-12-21T09:05:00.000Z',
+      write: (s: SessionService) => s.setLastRefresh(new Date('2026-12-21T09:05:00.000Z')),
+      read: (s: SessionService) => s.lastRefresh(),
+    },
+  ];
+  for (const f of fields) {
+    it(`keeps ${f.key} under its key and reads it back`, async () => {
+      const store = new FakeDeviceStore();
+      const session = sessionOver(store);
+      await f.write(session);
+      expect([...store.values]).toEqual([[f.key, f.value]]);
+      expect(await f.read(session)).toEqual(f.value);
+    });
+
+    it(`fails to read ${f.key} when nothing is stored`, async () => {
+      await expect(f.read(sessionOver(new FakeDeviceStore()))).rejects.toThrow(f.key);
+    });
+  }
+
+  describe('signOut', () => {
+    const signedIn = () =>
+      new FakeDeviceStore({ user_id: 'u-7', logged_user: FILE, last_refresh: '2026-12-21T09:05:00.000Z' });
+
+    it('removes the customer file, then the user id, then the refresh time', async () => {
+      const store = signedIn();
+      expect(await sessionOver(store).signOut()).toBe(true);
+      expect(store.calls).toEqual([
+        { op: 'remove', key: 'logged_user' },
+        { op: 'remove', key: 'user_id' },
+        { op: 'remove', key: 'last_refresh' },
+      ]);
+      expect(store.values.size).toBe(0);
+    });
+
+    const failures = [
+      { failing: 'logged_user', kept: ['user_id', 'logged_user', 'last_refresh'] },
+      { failing: 'user_id', kept: ['user_id', 'last_refresh'] },
+    ];
+    for (const f of failures) {
+      it(`stops, logs and reports the session kept when ${f.failing} cannot be removed`, async () => {
+        const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const store = signedIn();
+        store.failOn.add(`remove:${f.failing}`);
+        expect(await sessionOver(store).signOut()).toBe(false);
+        expect([...store.values.keys()]).toEqual(f.kept);
+        expect(error).toHaveBeenCalled();
+        error.mockRestore();
+      });
+    }
+
+    it('is done even when the refresh time cannot be removed', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = signedIn();
+      store.failOn.add('remove:last_refresh');
+      expect(await sessionOver(store).signOut()).toBe(true);
+      expect(store.values.has('user_id')).toBe(false);
+      await vi.waitFor(() => expect(error).toHaveBeenCalled());
+      error.mockRestore();
+    });
+  });
+});

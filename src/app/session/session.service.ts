@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { CustomerFile } from '../api/customer-file';
+import { DEVICE_STORE } from '../device/device-store/device-store.token';
+
+// The key names are what earlier installations stored: they stay as they are.
+const USER_ID = 'user_id';
+const CUSTOMER_FILE = 'logged_user';
+const LAST_REFRESH = 'last_refresh';
+
+/** The signed-in session as the device keeps it: who is signed in, their customer file, when it was refreshed. */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly store = inject(DEVICE_STORE);
+
+  /** The signed-in app user's id; fails when nobody has signed in on this device. */
+  userId(): Promise<unknown> {
+    return this.store.get(USER_ID);
+  }
+
+  setUserId(id: unknown): Promise<void> {
+    return this.store.set(USER_ID, id);
+  }
+
+  /** The customer file of the last refresh; fails when none is stored. */
+  customerFile(): Promise<CustomerFile> {
+    return this.store.get<CustomerFile>(CUSTOMER_FILE);
+  }
+
+  setCustomerFile(file: CustomerFile): Promise<void> {
+    return this.store.set(CUSTOMER_FILE, file);
+  }
+
+  /** When the customer file was last refreshed (ISO text); fails when it never was. */
+  lastRefresh(): Promise<string> {
+    return this.store.get<string>(LAST_REFRESH);
+  }
+
+  setLastRefresh(at: Date): Promise<void> {
+    return this.store.set(LAST_REFRESH, at.toISOString());
+  }
+
+  /**
+   * Forgets the customer file first, so a signed-out device never keeps it, then the user id; the refresh
+   * time goes last and may fail. False, with the failure logged, when the session is still there.
+   */
+  async signOut(): Promise<boolean> {
+    try {
+      await this.store.remove(CUSTOMER_FILE);
+      await this.store.remove(USER_ID);
+    } catch (e) {
+      console.error('Sign-out incomplete', e);
+      return false;
+    }
+    this.store.remove(LAST_REFRESH).catch((e: unknown) => console.error(e));
+    return true;
+  }
+}
