@@ -117,6 +117,8 @@ test('a user recovers the password and signs in with the new one', async ({ page
   await field(page, 'Email').fill(DEMO.email);
   await page.getByRole('button', { name: 'Reset password' }).click();
   await expect(page.getByText('La tua nuova password é stata impostata con successo.')).toBeVisible();
+  // The mail leaves after the reply: wait until the catcher has it.
+  await expect.poll(async () => (await outbox(DEMO.email)).length).toBeGreaterThan(0);
   const mail = (await outbox(DEMO.email)).at(-1);
   const newPassword = /nuova password per il tuo account: (\S+)/.exec(mail?.text ?? '')?.[1];
   expect(newPassword, 'new password in the outbox').toBeTruthy();

@@ -3,14 +3,13 @@
 //
 // To add a figure, append to BENCHMARKS: { name, request(ctx) } where request returns autocannon options
 // (url, method, headers, body); ctx holds the backend's addresses and the seeded large customer.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
-
-import { DEV_AUTH_TOKEN } from './config.mjs';
 
 register();
 
@@ -51,10 +50,14 @@ export async function startBench() {
     VELLORIA_DB_FILE: join(work, 'velloria.sqlite'),
     VELLORIA_PUBLIC_API_URL: `http://localhost:${api}`,
     VELLORIA_PUBLIC_STORE_URL: `http://localhost:${store}`,
-    VELLORIA_PRINT_MAIL: '0',
-    // The load comes from one address and one e-mail: the sign-in limits must not cut it short.
-    VELLORIA_RATE_LOGIN_EMAIL_MAX: '100000000',
-    VELLORIA_RATE_LOGIN_ADDRESS_MAX: '100000000',
+    // Production mode refuses the development token.
+    VELLORIA_AUTH_TOKEN: randomBytes(24).toString('base64url'),
+    // The load comes from one address and one e-mail: the limits must not cut it short (a sign-in may run
+    // alongside as many others of its e-mail and address as these allow).
+    VELLORIA_RATE_STORE_ADDRESS_MAX: '100000000',
+    VELLORIA_RATE_SIGNIN_EMAIL_ADDRESS_FREE: '1000',
+    VELLORIA_RATE_SIGNIN_EMAIL_FREE: '1000',
+    VELLORIA_RATE_SIGNIN_ADDRESS_FREE: '1000',
   };
   const db = await prepareDatabase(loadSettings(env));
   const large = seedLargeCustomer(db, { purchases: LARGE_PURCHASES });
@@ -68,7 +71,7 @@ export async function startBench() {
   return {
     apiUrl: backend.apiUrl,
     storeUrl: backend.storeUrl,
-    token: DEV_AUTH_TOKEN,
+    token: env.VELLORIA_AUTH_TOKEN,
     large,
     async stop() {
       await backend.stop();
@@ -111,6 +114,9 @@ async function main() {
   }
   const rows = [];
   try {
+    // First, while nothing else loads the backend: the figures compare cases by a few milliseconds.
+    const { benchSignIn } = await import('./bench-sign-in.mjs');
+    await benchSignIn(ctx).catch((e) => console.log(`bench: no sign-in times (${e.message})`));
     for (const b of BENCHMARKS) {
       try {
         rows.push({ name: b.name, ...(await measure(b.request(ctx))) });

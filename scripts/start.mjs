@@ -43,6 +43,7 @@ async function waitUntilReady(url, child, timeoutMs = 60_000) {
 async function main() {
   const env = { VELLORIA_DEV: '1', ...process.env };
   const appPort = env.VELLORIA_APP_PORT || '8100';
+  const mailPort = env.VELLORIA_MAIL_PAGE_PORT || '8103';
   const apiPort = env.VELLORIA_API_PORT || '8101';
   const storePort = env.VELLORIA_STORE_PORT || '8102';
   // The build must call the servers started below.
@@ -77,7 +78,7 @@ async function main() {
   Also:           luca.verdi@example.it / Velloria2026!     (no customer linked)
                   sara.neri@example.it / Velloria2026!      (not activated yet: sign-in answers "non ancora attivo")
   Register as a known customer: marco.bianchi@example.it
-  Mails (activation links, new passwords) are printed here and kept in the development outbox.
+  Mails (activation links, new passwords): ${env.VELLORIA_SMTP_URL ? 'sent to VELLORIA_SMTP_URL' : `http://localhost:${mailPort} (this machine only)`}
   Push a notification: npm run notify -- --email giulia.rossi@example.it --title "Ciao" --text "Messaggio"
   Stop with Ctrl+C.
 `);

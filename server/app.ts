@@ -10,13 +10,32 @@ import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
+import { limitByAddress, RequestCounter } from './http/request-limits.ts';
 import { staticSite } from './http/static-site.ts';
+import { type Mailer, smtpMailer } from './mail/mailer.ts';
 import { lookupCustomerId, migrateStore, storeServicePlugin } from './store-service/index.ts';
 
 type Logger = FastifyServerOptions['logger'];
 
+/** The activation link's token is a secret: request logs show its path without it. */
+const redactedUrl = (url: string) => url.replace(/(\/anagrafiche\/activate\/)[^/?#]+/, '$1…');
+
+const withRedaction = (logger: Logger): Logger =>
+  logger && typeof logger === 'object' && !('info' in logger)
+    ? {
+        ...logger,
+        serializers: {
+          req: (req: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
+            method: req.method,
+            url: redactedUrl(req.url),
+            remoteAddress: req.socket?.remoteAddress,
+          }),
+        },
+      }
+    : logger;
+
 const baseOptions = (logger: Logger, bodyLimit = 64 * 1024): FastifyServerOptions => ({
-  logger: logger ?? false,
+  logger: withRedaction(logger) ?? false,
   bodyLimit,
   // Validation must refuse a wrong JSON type instead of quietly converting it.
   ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
@@ -24,13 +43,18 @@ const baseOptions = (logger: Logger, bodyLimit = 64 * 1024): FastifyServerOption
 
 const origin = (url: string) => new URL(url).origin;
 
+const seedOptions = (settings: Settings) => ({
+  uploadsDir: settings.uploadsDir,
+  passwordCost: settings.passwordCost,
+});
+
 /** Opens the database and brings both services' tables and demo data up to date. */
 export async function prepareDatabase(settings: Settings): Promise<Db> {
   const db = openDatabase(settings.dbFile);
   migrateApp(db);
   migrateStore(db);
   seedStore(db, { publicBaseUrl: settings.publicStoreUrl });
-  await seedApp(db, { uploadsDir: settings.uploadsDir, publicApiUrl: settings.publicApiUrl, printMail: false });
+  await seedApp(db, seedOptions(settings));
   return db;
 }
 
@@ -38,7 +62,7 @@ export async function prepareDatabase(settings: Settings): Promise<Db> {
 export async function resetDemoData(db: Db, settings: Settings): Promise<void> {
   resetStore(db, { publicBaseUrl: settings.publicStoreUrl });
   wipeTables(db, 'app_');
-  await seedApp(db, { uploadsDir: settings.uploadsDir, publicApiUrl: settings.publicApiUrl, printMail: false });
+  await seedApp(db, seedOptions(settings));
 }
 
 export interface ApiAppOptions {
@@ -46,24 +70,29 @@ export interface ApiAppOptions {
   db: Db;
   push?: PushHub;
   lookupCustomerId?: CustomerLookup;
+  /** Default: SMTP to the settings' `smtpUrl`. */
+  mailer?: Mailer;
   logger?: Logger;
 }
 
 export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   const app = Fastify(baseOptions(o.logger));
   const push = o.push ?? new PushHub();
+  const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
   await app.register(jsonErrors);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   await app.register(appApiPlugin, {
     db: o.db,
     settings: o.settings,
     push,
+    mailer,
     lookupCustomerId: o.lookupCustomerId ?? lookupCustomerId,
     storeCodes: DATABASES.map((d) => d.code),
     resetDemoData: () => resetDemoData(o.db, o.settings),
   });
   // Before the server waits for its connections: open event streams would keep it waiting for good.
   app.addHook('preClose', async () => push.close());
+  app.addHook('onClose', async () => mailer.close());
   return app;
 }
 
@@ -71,6 +100,12 @@ export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Lo
   const app = Fastify(baseOptions(o.logger));
   await app.register(jsonErrors);
   await app.register(cors, { origins: o.settings.allowedOrigins });
+  const limits = o.settings.rateLimits;
+  limitByAddress(
+    app,
+    { '/WSB2C.asmx/UPLOAD': new RequestCounter(limits.storeUploadPerAddress, limits.maxKeys) },
+    new RequestCounter(limits.storePerAddress, limits.maxKeys),
+  );
   await app.register(storeServicePlugin, {
     db: o.db,
     publicBaseUrl: o.settings.publicStoreUrl,

@@ -4,10 +4,32 @@ import { resolve } from 'node:path';
 
 import { DEV_AUTH_TOKEN } from '../scripts/config.mjs';
 
+/** At most `max` requests per key in each window of `windowMs`. */
 export interface RateLimitSetting {
   max: number;
   windowMs: number;
 }
+
+/**
+ * Failures beyond `free` lock the key for `baseMs`, doubling with each further failure up to `maxMs`;
+ * a key with no failure for `forgetMs` starts again from zero.
+ */
+export interface BackoffSetting {
+  free: number;
+  baseMs: number;
+  maxMs: number;
+  forgetMs: number;
+}
+
+/** scrypt cost of new password hashes; older hashes are upgraded at their next successful sign-in. */
+export interface PasswordCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** OWASP's current minimum for scrypt. */
+export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
 export interface Settings {
   appPort: number;
@@ -27,13 +49,29 @@ export interface Settings {
   storeFilesDir: string;
   mapsKey: string;
   dev: boolean;
-  /** Print outbox mails on the console (off in unit tests). */
-  printMail: boolean;
+  /** Where mail goes (smtp:// or smtps://); empty in development until the mail catcher gives its own. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Port of the development mail catcher's page (loopback only). */
+  mailPagePort: number;
+  /** How long an activation link and a mailed new password stay valid. */
+  credentialTtlMs: number;
+  passwordCost: PasswordCost;
   rateLimits: {
-    loginPerEmail: RateLimitSetting;
-    loginPerAddress: RateLimitSetting;
+    /** Failed sign-ins of one e-mail from one client address. */
+    signInPerEmailAndAddress: BackoffSetting;
+    /** Failed sign-ins of one e-mail from any address (addresses where it signed in before are exempt). */
+    signInPerEmail: BackoffSetting;
+    /** Failed sign-ins from one address, whatever the e-mail. */
+    signInPerAddress: BackoffSetting;
+    registrationPerAddress: RateLimitSetting;
     recoveryPerEmail: RateLimitSetting;
     recoveryPerAddress: RateLimitSetting;
+    photoUploadPerAddress: RateLimitSetting;
+    storePerAddress: RateLimitSetting;
+    storeUploadPerAddress: RateLimitSetting;
+    /** Keys each request counter holds at most; a new key beyond it is refused, never an old one dropped. */
+    maxKeys: number;
   };
 }
 
@@ -46,9 +84,19 @@ const int = (value: string | undefined, fallback: number): number => {
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
-const limit = (env: Env, name: string, max: number, windowMs = 60_000): RateLimitSetting => ({
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+const limit = (env: Env, name: string, max: number, windowMs = MINUTE): RateLimitSetting => ({
   max: int(env[`VELLORIA_RATE_${name}_MAX`], max),
   windowMs: int(env[`VELLORIA_RATE_${name}_WINDOW_MS`], windowMs),
+});
+
+const backoff = (env: Env, name: string, free: number): BackoffSetting => ({
+  free: int(env[`VELLORIA_RATE_${name}_FREE`], free),
+  baseMs: int(env[`VELLORIA_RATE_${name}_BASE_MS`], 1000),
+  maxMs: int(env[`VELLORIA_RATE_${name}_MAX_MS`], 15 * MINUTE),
+  forgetMs: int(env[`VELLORIA_RATE_${name}_FORGET_MS`], 24 * HOUR),
 });
 
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -77,14 +125,42 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     storeFilesDir: resolve(env.VELLORIA_STORE_FILES_DIR || resolve(dataDir, 'store-files')),
     mapsKey: env.VELLORIA_MAPS_KEY || '',
     dev: env.VELLORIA_DEV === '1',
-    printMail: env.VELLORIA_PRINT_MAIL !== '0',
-    // Generous enough for the test suites, which sign the demo users in many times a minute.
+    smtpUrl: env.VELLORIA_SMTP_URL || '',
+    mailFrom: env.VELLORIA_MAIL_FROM || 'Velloria <no-reply@velloria.example>',
+    mailPagePort: int(env.VELLORIA_MAIL_PAGE_PORT, 8103),
+    credentialTtlMs: int(env.VELLORIA_CREDENTIAL_TTL_HOURS, 48) * HOUR,
+    passwordCost: PASSWORD_COST,
     rateLimits: {
-      loginPerEmail: limit(env, 'LOGIN_EMAIL', 60),
-      loginPerAddress: limit(env, 'LOGIN_ADDRESS', 300),
-      recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 20),
-      recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 100),
+      signInPerEmailAndAddress: backoff(env, 'SIGNIN_EMAIL_ADDRESS', 5),
+      signInPerEmail: backoff(env, 'SIGNIN_EMAIL', 20),
+      signInPerAddress: backoff(env, 'SIGNIN_ADDRESS', 100),
+      registrationPerAddress: limit(env, 'REGISTRATION_ADDRESS', 20, HOUR),
+      recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 5, HOUR),
+      recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 30, HOUR),
+      photoUploadPerAddress: limit(env, 'PHOTO_UPLOAD_ADDRESS', 30),
+      storePerAddress: limit(env, 'STORE_ADDRESS', 600),
+      storeUploadPerAddress: limit(env, 'STORE_UPLOAD_ADDRESS', 30),
+      maxKeys: int(env.VELLORIA_RATE_MAX_KEYS, 100_000),
     },
     ...overrides,
   };
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
+
+/** A host name or address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  return LOOPBACK_NAMES.has(h) || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Why the backend must not start with these settings, or null. */
+export function startupProblem(settings: Settings): string | null {
+  if (settings.dev && !isLoopbackHost(settings.host)) {
+    return `Development mode (VELLORIA_DEV=1) listens only on a loopback address, not on "${settings.host}": set VELLORIA_HOST=127.0.0.1, or VELLORIA_DEV=0 for production.`;
+  }
+  if (!settings.dev && settings.authToken === DEV_AUTH_TOKEN) {
+    return 'Production mode (VELLORIA_DEV=0) needs its own bearer token: set VELLORIA_AUTH_TOKEN (and build the app with the same value).';
+  }
+  return null;
 }

@@ -1,8 +1,18 @@
 // Starts the three servers on the ports of the settings and stops them cleanly on a signal.
 import { buildApiApp, buildStoreApp, buildWebApp, prepareDatabase } from './app.ts';
-import { loadSettings } from './config.ts';
+import { loadSettings, startupProblem } from './config.ts';
+import { startMailCatcher } from './mail/catcher.ts';
 
 const settings = loadSettings();
+const problem = startupProblem(settings);
+if (problem) {
+  console.error(`Velloria backend not started. ${problem}`);
+  process.exit(1);
+}
+// In development without a mail server of its own, mail goes to the catcher and its page lists it.
+const catcher = settings.dev && !settings.smtpUrl ? await startMailCatcher({ pagePort: settings.mailPagePort }) : null;
+if (catcher) settings.smtpUrl = catcher.smtpUrl;
+if (!settings.smtpUrl) console.warn('VELLORIA_SMTP_URL is not set: registrations and recoveries cannot mail.');
 const db = await prepareDatabase(settings);
 const logger = { level: process.env.VELLORIA_LOG_LEVEL || 'warn' };
 
@@ -17,14 +27,15 @@ for (const s of servers) {
 }
 console.log(
   `Velloria backend ready: app http://localhost:${settings.appPort}, api ${settings.publicApiUrl}, store ${settings.publicStoreUrl}/WSB2C.asmx` +
-    (settings.dev ? ' (development endpoints on)' : ''),
+    (settings.dev ? ' (development endpoints on, loopback only)' : '') +
+    (catcher ? `, mails caught at ${catcher.pageUrl}` : ''),
 );
 
 let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled(servers.map((s) => s.app.close()));
+  await Promise.allSettled([...servers.map((s) => s.app.close()), catcher?.close()]);
   db.close();
   process.exit(0);
 };

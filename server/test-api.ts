@@ -1,5 +1,6 @@
 // A fresh backend for one test: temporary database and folders, demo data, the app API built by its factory.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -10,6 +11,7 @@ import { buildApiApp, prepareDatabase } from './app.ts';
 import { loadSettings, type Settings } from './config.ts';
 import type { Db } from './db/database.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from './demo/app-data.ts';
+import { startMailCatcher, type MailCatcher } from './mail/catcher.ts';
 
 export const API = 'http://api.test:8101';
 export const STORE = 'http://store.test:8102';
@@ -27,11 +29,21 @@ export interface TestApi {
   db: Db;
   settings: Settings;
   auth: { authorization: string };
+  /** The in-process SMTP server that the backend mails to. */
+  mail: MailCatcher;
+  /** Every log line the backend wrote (debug level and up). */
+  logs: string[];
   /** A JSON call with the bearer token (unless headers say otherwise). */
   call(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
   /** The id of a demo user after a successful sign-in. */
   login(email?: string, password?: string): Promise<string>;
 }
+
+/**
+ * Cheap enough for the many sign-ins of the suites; the tests of the hashing itself use the real cost
+ * (`PASSWORD_COST`) through the overrides.
+ */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export async function testApi(
   t: TestContext,
@@ -39,6 +51,7 @@ export async function testApi(
   env: Record<string, string> = {},
 ): Promise<TestApi> {
   const dir = mkdtempSync(join(tmpdir(), 'velloria-api-'));
+  const mail = await startMailCatcher();
   const settings = loadSettings(
     { VELLORIA_DEV: '1', ...env },
     {
@@ -49,14 +62,23 @@ export async function testApi(
       publicApiUrl: API,
       publicStoreUrl: STORE,
       allowedOrigins: [APP_ORIGIN],
-      printMail: false,
+      smtpUrl: mail.smtpUrl,
+      passwordCost: TEST_PASSWORD_COST,
       ...overrides,
     },
   );
   const db = await prepareDatabase(settings);
-  const app = await buildApiApp({ settings, db });
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApiApp({ settings, db, logger: { level: 'debug', stream } });
   t.after(async () => {
     await app.close();
+    await mail.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -81,5 +103,5 @@ export async function testApi(
     if (r.body?.err !== 0) throw new Error(`sign-in of ${email} failed: ${r.raw}`);
     return r.body.data.id as string;
   };
-  return { app, db, settings, auth, call, login };
+  return { app, db, settings, auth, mail, logs, call, login };
 }

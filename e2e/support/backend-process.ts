@@ -10,12 +10,15 @@ export interface BackendPorts {
   app: number;
   api: number;
   store: number;
+  /** The development mail catcher's page; without it the backend mails to VELLORIA_SMTP_URL (if any). */
+  mail?: number;
 }
 
 export interface RunningBackend {
   appUrl: string;
   apiUrl: string;
   storeUrl: string;
+  mailUrl: string | null;
   child: ChildProcess;
   logFile: string;
   stop(): Promise<void>;
@@ -25,6 +28,7 @@ export const urlsFor = (ports: BackendPorts) => ({
   appUrl: `http://localhost:${ports.app}`,
   apiUrl: `http://localhost:${ports.api}`,
   storeUrl: `http://localhost:${ports.store}`,
+  mailUrl: ports.mail === undefined ? null : `http://localhost:${ports.mail}`,
 });
 
 /** The VELLORIA_* variables of a build that talks to a backend on these ports. */
@@ -64,11 +68,15 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     VELLORIA_DB_FILE: join(o.dataDir, 'velloria.sqlite'),
     VELLORIA_STATIC_DIR: o.staticDir,
     VELLORIA_DEV: '1',
-    // Journeys sign the demo users in over and over from one address.
-    VELLORIA_RATE_LOGIN_EMAIL_MAX: '1000',
-    VELLORIA_RATE_LOGIN_ADDRESS_MAX: '5000',
-    VELLORIA_RATE_RECOVERY_EMAIL_MAX: '200',
+    // Without a port of its own the catcher's page takes any free one, so that runs side by side never collide.
+    VELLORIA_MAIL_PAGE_PORT: String(o.ports.mail ?? 0),
+    // Journeys register, recover and upload over and over from one address.
+    VELLORIA_RATE_REGISTRATION_ADDRESS_MAX: '1000',
+    VELLORIA_RATE_RECOVERY_EMAIL_MAX: '1000',
     VELLORIA_RATE_RECOVERY_ADDRESS_MAX: '1000',
+    VELLORIA_RATE_PHOTO_UPLOAD_ADDRESS_MAX: '1000',
+    VELLORIA_RATE_STORE_ADDRESS_MAX: '100000',
+    VELLORIA_RATE_STORE_UPLOAD_ADDRESS_MAX: '1000',
     ...o.env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -10,6 +10,8 @@ const required = (name: string): string => {
 export const appUrl = required('E2E_APP_URL');
 export const apiUrl = required('E2E_API_URL');
 export const storeUrl = required('E2E_STORE_URL');
+/** The development mail catcher's page. */
+export const mailUrl = required('E2E_MAIL_URL');
 /** The store service's address as the app's store records hold it. */
 export const storeServiceUrl = `${storeUrl}/WSB2C.asmx`;
 
@@ -41,17 +43,21 @@ export async function resetBackend(): Promise<void> {
   await call('POST', '/dev/reset', {});
 }
 
-export interface OutboxMail {
+export interface CaughtMail {
   to: string;
   subject: string;
   text: string;
+  received_at: string;
+  /** The first web address in the text, as the user would open it. */
   link: string | null;
-  created_at: string;
 }
 
-/** Mails "sent" to that address, newest last. */
-export async function outbox(email: string): Promise<OutboxMail[]> {
-  return (await call<{ data: OutboxMail[] }>('GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).data;
+/** Mails that reached the mail catcher for that address, newest last. */
+export async function outbox(email: string): Promise<CaughtMail[]> {
+  const res = await fetch(`${mailUrl}/mails?to=${encodeURIComponent(email)}`);
+  if (!res.ok) throw new Error(`mail catcher: ${res.status} ${await res.text()}`);
+  const { data } = (await res.json()) as { data: Omit<CaughtMail, 'link'>[] };
+  return data.map((m) => ({ ...m, link: /https?:\/\/\S+/.exec(m.text)?.[0] ?? null }));
 }
 
 /** Stores a notification for that e-mail and pushes it to the user's open push streams. */

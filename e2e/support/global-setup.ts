@@ -10,8 +10,10 @@ import { freePorts } from './ports.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const fixed = process.env.E2E_PORTS?.split(',').map(Number);
-  const [app, api, store] = fixed?.length === 3 ? fixed : await freePorts(3);
-  const ports = { app, api, store };
+  const free = await freePorts(4);
+  const [app, api, store] = fixed?.length === 3 ? fixed : free;
+  const mail = free.find((p) => ![app, api, store].includes(p)) as number;
+  const ports = { app, api, store, mail };
   const work = mkdtempSync(join(tmpdir(), 'velloria-e2e-'));
 
   // Never into www/: other builds may run at the same time. While iterating, E2E_BUILD_DIR may name an
@@ -25,6 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_APP_URL = backend.appUrl;
   process.env.E2E_API_URL = backend.apiUrl;
   process.env.E2E_STORE_URL = backend.storeUrl;
+  process.env.E2E_MAIL_URL = backend.mailUrl ?? '';
   process.env.E2E_BACKEND_LOG = backend.logFile;
 
   return async () => {

@@ -7,13 +7,12 @@ import { API, STORE, testApi, type TestApi } from '../test-api.ts';
 const { customer, unlinked, inactive } = DEMO_USERS;
 const login = (api: TestApi, email: string, password: string) =>
   api.call('POST', '/main/dologin', { data: { email, password } }, {});
-const outbox = async (api: TestApi, email: string) =>
-  (await api.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).body.data as {
-    to: string;
-    subject: string;
-    text: string;
-    link: string | null;
-  }[];
+/** The next mail that reaches the mail server for that address, and the web address in it. */
+const nextMail = async (api: TestApi, email: string, after = 0) => {
+  const mail = await api.mail.next(email, after);
+  return { ...mail, link: /https?:\/\/\S+/.exec(mail.text)?.[0] ?? null };
+};
+const passwordIn = (text: string) => /password per il tuo account: (\S+)/.exec(text)?.[1] as string;
 const register = (api: TestApi, email: string, password = 'Nuova-Password1', db = 'VELLORIA') =>
   api.call('POST', '/anagrafiche/save-user', { email, password, db, url: `${STORE}/WSB2C.asmx` });
 
@@ -95,7 +94,6 @@ describe('bearer token', () => {
     ['POST', '/app/distance-gps-from-pv', { lat: 45, lng: 9 }],
     ['GET', '/places/autocomplete?input=roma'],
     ['POST', '/dev-push/register', {}],
-    ['GET', '/dev/outbox?email=a@b.it'],
     ['POST', '/dev/notify', { email: 'a', title: 't', message: 'm' }],
     ['GET', '/dev/contact-requests'],
     ['POST', '/dev/reset', {}],
@@ -136,12 +134,12 @@ describe('registration and activation', () => {
     assert.equal(r.body.data.email, 'nuovo.cliente@example.it');
     assert.equal((await login(api, 'nuovo.cliente@example.it', 'Nuova-Password1')).body.err, 200);
 
-    const [mail] = await outbox(api, 'nuovo.cliente@example.it');
+    const mail = await nextMail(api, 'nuovo.cliente@example.it');
     assert.equal(mail.to, 'nuovo.cliente@example.it');
-    assert.ok(mail.link?.startsWith(`${API}/anagrafiche/activate/`));
-    assert.ok(mail.text.includes(mail.link));
+    assert.equal(mail.subject, 'Attiva il tuo account Velloria');
+    assert.match(mail.link ?? '', new RegExp(`^${API}/anagrafiche/activate/[0-9a-f]{48}$`));
 
-    const path = new URL(mail.link).pathname;
+    const path = new URL(mail.link as string).pathname;
     const page = await api.call('GET', path, undefined, {});
     assert.equal(page.status, 200);
     assert.match(String(page.headers['content-type']), /^text\/html/);
@@ -160,7 +158,7 @@ describe('registration and activation', () => {
   it('keeps the activation token only as a hash', async (t) => {
     const api = await testApi(t);
     await register(api, 'hash@example.it');
-    const [mail] = await outbox(api, 'hash@example.it');
+    const mail = await nextMail(api, 'hash@example.it');
     const token = (mail.link as string).split('/').pop() as string;
     const row = api.db
       .prepare('SELECT activation_token_hash FROM app_users WHERE email = ?')
@@ -171,11 +169,13 @@ describe('registration and activation', () => {
     assert.equal(JSON.stringify(api.db.prepare('SELECT * FROM app_users').all()).includes(token), false);
   });
 
-  it('the seeded inactive user activates from the link in the outbox', async (t) => {
+  it('the seeded inactive user has no activation link anybody could open', async (t) => {
     const api = await testApi(t);
-    const [mail] = await outbox(api, inactive.email);
-    assert.equal((await api.call('GET', new URL(mail.link as string).pathname, undefined, {})).status, 200);
-    assert.equal((await login(api, inactive.email, DEMO_PASSWORD)).body.err, 0);
+    const row = api.db
+      .prepare('SELECT active, activation_token_hash FROM app_users WHERE email = ?')
+      .get(inactive.email);
+    assert.deepEqual({ ...(row as object) }, { active: 0, activation_token_hash: null });
+    assert.equal((await login(api, inactive.email, DEMO_PASSWORD)).body.err, 200);
   });
 
   const refusals = [
@@ -219,15 +219,17 @@ describe('password recovery', () => {
     const unknown = await api.call('POST', '/anagrafiche/recover-password', { email: 'nessuno@example.it' });
     assert.equal(known.status, 200);
     assert.equal(known.raw, unknown.raw);
-    assert.equal((await outbox(api, customer.email)).length, 1);
-    assert.equal((await outbox(api, 'nessuno@example.it')).length, 0);
+    await nextMail(api, customer.email, 0);
+    assert.deepEqual(
+      api.mail.mails().map((m) => m.to),
+      [customer.email],
+    );
   });
 
   it('the old password works until the new one is first used', async (t) => {
     const api = await testApi(t);
     await api.call('POST', '/anagrafiche/recover-password', { email: customer.email });
-    const [mail] = await outbox(api, customer.email);
-    const newPassword = /password per il tuo account: (\S+)/.exec(mail.text)?.[1] as string;
+    const newPassword = passwordIn((await nextMail(api, customer.email, 0)).text);
     assert.match(newPassword, /^[A-Za-z0-9]{12}$/);
 
     assert.equal((await login(api, customer.email, DEMO_PASSWORD)).body.err, 0);
@@ -240,65 +242,14 @@ describe('password recovery', () => {
   it('a second recovery replaces the first new password', async (t) => {
     const api = await testApi(t);
     const newPassword = async () => {
+      const before = api.mail.mails(unlinked.email).length;
       await api.call('POST', '/anagrafiche/recover-password', { email: unlinked.email });
-      const mails = await outbox(api, unlinked.email);
-      return /account: (\S+)/.exec(mails[mails.length - 1].text)?.[1] as string;
+      return passwordIn((await nextMail(api, unlinked.email, before)).text);
     };
     const first = await newPassword();
     const second = await newPassword();
     assert.equal((await login(api, unlinked.email, first)).body.err, 100);
     assert.equal((await login(api, unlinked.email, second)).body.err, 0);
-  });
-});
-
-describe('rate limits', () => {
-  const limited = { max: 3, windowMs: 60_000 };
-  const generous = { max: 1000, windowMs: 60_000 };
-
-  it('sign-in attempts are limited per e-mail', async (t) => {
-    const api = await testApi(t, {
-      rateLimits: {
-        loginPerEmail: limited,
-        loginPerAddress: generous,
-        recoveryPerEmail: generous,
-        recoveryPerAddress: generous,
-      },
-    });
-    for (let i = 0; i < 3; i++) assert.equal((await login(api, customer.email, 'wrong')).status, 200);
-    const blocked = await login(api, customer.email.toUpperCase(), DEMO_PASSWORD);
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.body.statusCode, 429);
-    assert.ok(Number(blocked.headers['retry-after']) > 0);
-    assert.equal((await login(api, unlinked.email, DEMO_PASSWORD)).body.err, 0);
-  });
-
-  it('sign-in attempts are limited per address', async (t) => {
-    const api = await testApi(t, {
-      rateLimits: {
-        loginPerEmail: generous,
-        loginPerAddress: limited,
-        recoveryPerEmail: generous,
-        recoveryPerAddress: generous,
-      },
-    });
-    for (const e of ['a@x.it', 'b@x.it', 'c@x.it']) assert.equal((await login(api, e, 'p')).status, 200);
-    assert.equal((await login(api, customer.email, DEMO_PASSWORD)).status, 429);
-  });
-
-  it('recovery requests are limited per e-mail and per address', async (t) => {
-    const api = await testApi(t, {
-      rateLimits: {
-        loginPerEmail: generous,
-        loginPerAddress: generous,
-        recoveryPerEmail: { max: 2, windowMs: 60_000 },
-        recoveryPerAddress: { max: 4, windowMs: 60_000 },
-      },
-    });
-    const recover = (email: string) => api.call('POST', '/anagrafiche/recover-password', { email });
-    assert.deepEqual([(await recover('a@x.it')).status, (await recover('a@x.it')).status], [200, 200]);
-    assert.equal((await recover('a@x.it')).status, 429);
-    assert.equal((await recover('b@x.it')).status, 200);
-    assert.equal((await recover('c@x.it')).status, 429);
   });
 });
 
@@ -341,16 +292,46 @@ describe('add-user-quintor-data', () => {
   const storedFile = (api: TestApi, userId: string) =>
     api.db.prepare('SELECT file FROM app_customer_files WHERE user_id = ?').pluck().get(userId) as string | undefined;
 
-  it("links a new user to the customer that the store finds for the account's e-mail", async (t) => {
+  /** Opens the activation link of the newest mail to that address. */
+  const activate = async (api: TestApi, address: string) => {
+    const mails = api.mail.mails(address);
+    const link = /https?:\/\/\S+/.exec((mails.at(-1) ?? (await api.mail.next(address))).text)?.[0] as string;
+    assert.equal((await api.call('GET', new URL(link).pathname, undefined, {})).status, 200);
+  };
+  const customerOf = async (api: TestApi, id: string) =>
+    (await api.call('GET', `/anagrafiche/profile/${id}`)).body.data.qu_idanagrafica;
+
+  it("links a new user to the customer that the store finds for the account's e-mail once it is active", async (t) => {
     const api = await testApi(t);
     const id = (await register(api, KNOWN_CUSTOMER_EMAIL)).body.data.id;
     const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file({}), user_id: id });
-    assert.equal(r.body.err, 0);
-    assert.equal(r.body.data.linked, true);
+    assert.deepEqual(r.body, { err: 0, data: { linked: false } });
+    assert.equal(await customerOf(api, id), '');
+    assert.deepEqual(JSON.parse(storedFile(api, id) as string), file({}));
+
+    await activate(api, KNOWN_CUSTOMER_EMAIL);
     const profile = (await api.call('GET', `/anagrafiche/profile/${id}`)).body.data;
     assert.equal(profile.qu_idanagrafica, 20077);
     assert.equal(profile.db, 'VELLORIA');
-    assert.deepEqual(JSON.parse(storedFile(api, id) as string), file({}));
+  });
+
+  it('an active user is linked at once', async (t) => {
+    const api = await testApi(t);
+    const id = (await register(api, KNOWN_CUSTOMER_EMAIL)).body.data.id;
+    await activate(api, KNOWN_CUSTOMER_EMAIL);
+    const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file({}), user_id: id });
+    assert.equal(r.body.err, 0);
+    assert.equal(r.body.data.linked, true);
+    assert.equal(r.body.data.profile.qu_idanagrafica, 20077);
+  });
+
+  it('an account that is never activated is never linked', async (t) => {
+    const api = await testApi(t);
+    const id = (await register(api, KNOWN_CUSTOMER_EMAIL)).body.data.id;
+    for (let i = 0; i < 2; i++) {
+      await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file({}), user_id: id });
+    }
+    assert.equal(await customerOf(api, id), '');
   });
 
   const refused = [
@@ -360,13 +341,16 @@ describe('add-user-quintor-data', () => {
     { name: 'a file without a customer', over: { idanagrafica: undefined } },
   ];
   for (const c of refused) {
-    it(`keeps but does not link ${c.name}`, async (t) => {
+    it(`keeps but does not link ${c.name}, neither at activation nor after`, async (t) => {
       const api = await testApi(t);
       const id = (await register(api, KNOWN_CUSTOMER_EMAIL)).body.data.id;
+      await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file(c.over), user_id: id });
+      await activate(api, KNOWN_CUSTOMER_EMAIL);
+      assert.equal(await customerOf(api, id), '');
       const r = await api.call('POST', '/anagrafiche/add-user-quintor-data', { data: file(c.over), user_id: id });
       assert.equal(r.body.err, 100);
       assert.equal(r.body.data.linked, false);
-      assert.equal((await api.call('GET', `/anagrafiche/profile/${id}`)).body.data.qu_idanagrafica, '');
+      assert.equal(await customerOf(api, id), '');
       assert.ok(storedFile(api, id));
     });
   }

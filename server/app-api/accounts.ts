@@ -1,21 +1,25 @@
 // App users: sign-in, registration with activation, password recovery, profile and the link to a customer.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { stmt } from '../db/database.ts';
+import { column, stmt } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
+import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
-import { activationMail, hashToken, newActivation, newPasswordMail, putMail } from './outbox.ts';
-import { burnPasswordCheck, hashPassword, randomPassword, verifyPassword } from './passwords.ts';
-import { byAddress, rateLimitGuard } from './rate-limits.ts';
+import { activationMail, hashToken, newActivation, newPasswordMail } from './mails.ts';
+import { hashPassword, needsRehash, preparePasswordChecks, randomPassword, verifyPassword } from './passwords.ts';
 import { appUser, body, email, idValue, nullable, profile, replies, storeId, text } from './schemas.ts';
+import { SignInLimits } from './sign-in-limits.ts';
 
 interface UserRow {
   id: string;
   email: string;
   password_hash: string;
   pending_password_hash: string | null;
+  pending_password_expires_at: string | null;
   active: number;
+  activation_token_hash: string | null;
+  activation_expires_at: string | null;
   qu_idanagrafica: string | number;
   db: string;
   url: string | null;
@@ -41,14 +45,42 @@ export function findUser(ctx: ApiContext, id: string): UserRow | undefined {
 const userByEmail = (ctx: ApiContext, address: string) =>
   stmt(ctx.db, 'SELECT * FROM app_users WHERE email = ?').get(address) as UserRow | undefined;
 
+const expiresAt = (ctx: ApiContext) => new Date(Date.now() + ctx.settings.credentialTtlMs).toISOString();
+/** A missing time counts as expired: rows of earlier versions had none. */
+const unexpired = (at: string | null) => at !== null && at > isoNow();
+
+/** A mail whose delivery failed is reported without its body: that holds the secret. */
+const mailFailure = (log: FastifyBaseLogger, e: unknown, what: string) =>
+  log.warn({ code: (e as { code?: string }).code, message: (e as Error).message }, `${what} not sent`);
+
+/**
+ * Links the account to the customer that its stored customer file claims, when the store's own answer for the
+ * account's e-mail is that customer: a file alone proves nothing.
+ */
+function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLogger): boolean {
+  const stored = column(ctx.db, 'SELECT file FROM app_customer_files WHERE user_id = ?').get(user.id) as
+    string | undefined;
+  if (!stored) return false;
+  const file = JSON.parse(stored) as { idanagrafica?: string | number; db?: string };
+  const claimed = file.idanagrafica;
+  const dbCode = file.db;
+  if (claimed === undefined || claimed === '' || !dbCode || !ctx.storeCodes.includes(dbCode)) return false;
+  let found: string | number | '' = '';
+  try {
+    found = ctx.lookupCustomerId(ctx.db, dbCode, user.email);
+  } catch (e) {
+    log.warn({ err: e }, 'customer lookup failed');
+  }
+  if (found === '' || String(found) !== String(claimed)) return false;
+  stmt(ctx.db, 'UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?').run(found, dbCode, user.id);
+  return true;
+}
+
 /** Public routes: the sign-in and the activation link opened from the mail. */
 export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext) {
-  const { rateLimits } = ctx.settings;
-  const loginEmail = (r: { body: unknown }) => String((r.body as { data: { email: string } }).data.email).toLowerCase();
-  const guards = [
-    rateLimitGuard(app, 'login-address', rateLimits.loginPerAddress, byAddress),
-    rateLimitGuard(app, 'login-email', rateLimits.loginPerEmail, loginEmail),
-  ];
+  const limits = new SignInLimits(ctx.db, ctx.settings.rateLimits);
+  const cost = ctx.settings.passwordCost;
+  await preparePasswordChecks(cost);
 
   app.post<{ Body: { data: { email: string; password: string } } }>(
     '/main/dologin',
@@ -57,27 +89,40 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
         body: body({ data: body({ email, password: text(1024) }) }),
         response: replies(nullable(appUser)),
       },
-      preHandler: guards,
     },
-    async (request) => {
+    async (request, reply) => {
       const { email: address, password } = request.body.data;
-      const user = userByEmail(ctx, address);
-      if (!user) {
-        await burnPasswordCheck(password);
-        return { err: 100, data: null };
+      const attempt = limits.begin(address, clientAddress(request));
+      if (typeof attempt === 'number') return tooManyRequests(reply, attempt);
+      let ok = false;
+      try {
+        const user = userByEmail(ctx, address);
+        const pending = user && unexpired(user.pending_password_expires_at) ? user.pending_password_hash : null;
+        // Always two checks of the same cost: the time says nothing of the e-mail or of a pending recovery.
+        const [current, recovered] = await Promise.all([
+          verifyPassword(password, user?.password_hash, cost),
+          verifyPassword(password, pending, cost),
+        ]);
+        ok = !!user && (current || recovered);
+        if (!user || !ok) return { err: 100, data: null };
+        if (recovered && !current) {
+          // The first use of a recovered password makes it the password; the old one stops working now.
+          const hash = needsRehash(pending as string, cost) ? await hashPassword(password, cost) : pending;
+          stmt(
+            ctx.db,
+            'UPDATE app_users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL WHERE id = ?',
+          ).run(hash, user.id);
+        } else if (needsRehash(user.password_hash, cost)) {
+          stmt(ctx.db, 'UPDATE app_users SET password_hash = ? WHERE id = ?').run(
+            await hashPassword(password, cost),
+            user.id,
+          );
+        }
+        if (!user.active) return { err: 200, data: null };
+        return { err: 0, data: { id: user.id, email: user.email } };
+      } finally {
+        attempt(ok);
       }
-      let ok = await verifyPassword(password, user.password_hash);
-      if (!ok && user.pending_password_hash && (await verifyPassword(password, user.pending_password_hash))) {
-        // The first use of a recovered password makes it the password; the old one stops working now.
-        stmt(
-          ctx.db,
-          'UPDATE app_users SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
-        ).run(user.id);
-        ok = true;
-      }
-      if (!ok) return { err: 100, data: null };
-      if (!user.active) return { err: 200, data: null };
-      return { err: 0, data: { id: user.id, email: user.email } };
     },
   );
 
@@ -85,16 +130,28 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     '/anagrafiche/activate/:token',
     { schema: { params: body({ token: text(200) }) } },
     async (request, reply) => {
-      const result = stmt(
-        ctx.db,
-        'UPDATE app_users SET active = 1, activation_token_hash = NULL WHERE activation_token_hash = ?',
-      ).run(hashToken(request.params.token));
       reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP);
-      if (result.changes === 0) {
+      const user = stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(
+        hashToken(request.params.token),
+      ) as UserRow | undefined;
+      if (user && !unexpired(user.activation_expires_at)) {
+        return reply
+          .code(410)
+          .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app."));
+      }
+      const activated =
+        user &&
+        stmt(
+          ctx.db,
+          'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
+        ).run(user.id, user.activation_token_hash).changes === 1;
+      if (!user || !activated) {
         return reply
           .code(404)
           .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.'));
       }
+      // The customer file sent at registration links the account only now that its e-mail is proven.
+      linkClaimedCustomer(ctx, user, request.log);
       return htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.");
     },
   );
@@ -102,8 +159,8 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
 
 /** Routes behind the bearer token. */
 export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
-  const { rateLimits } = ctx.settings;
-  const bodyEmail = (r: { body: unknown }) => String((r.body as { email: string }).email).toLowerCase();
+  const { rateLimits, passwordCost: cost } = ctx.settings;
+  const bodyEmail = (r: FastifyRequest) => String((r.body as { email: string }).email).toLowerCase();
 
   app.post<{ Body: { email: string; password: string; db: string; url: string } }>(
     '/anagrafiche/save-user',
@@ -122,25 +179,41 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const { email: address, password, db: dbCode, url } = request.body;
       if (!EMAIL_FORM.test(address)) return reply.code(400).send(badRequest("L'indirizzo e-mail non è valido"));
       if (!ctx.storeCodes.includes(dbCode)) return reply.code(400).send(badRequest(`Archivio sconosciuto: ${dbCode}`));
-      if (userByEmail(ctx, address)) return { err: 100, data: null };
-      const passwordHash = await hashPassword(password);
+      const existing = userByEmail(ctx, address);
+      // An account never activated whose link has expired gives its e-mail back to a new registration.
+      const stale = existing && !existing.active && !unexpired(existing.activation_expires_at);
+      if (existing && !stale) return { err: 100, data: null };
+      const passwordHash = await hashPassword(password, cost);
       const activation = newActivation(ctx.settings.publicApiUrl);
       const id = randomId();
       // Our own store service is kept as null, so that its address follows the settings.
       const storeUrl = url === storeServiceUrl(ctx.settings) ? null : url;
       try {
         ctx.db.transaction(() => {
+          if (stale) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
           stmt(
             ctx.db,
-            `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, qu_idanagrafica, db, url, created_at)
-               VALUES (?, ?, ?, 0, ?, '', ?, ?, ?)`,
-          ).run(id, address, passwordHash, activation.tokenHash, dbCode, storeUrl, isoNow());
-          putMail(ctx.db, activationMail(address, activation.link), ctx.settings.printMail);
+            `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, activation_expires_at,
+                 qu_idanagrafica, db, url, created_at)
+               VALUES (?, ?, ?, 0, ?, ?, '', ?, ?, ?)`,
+          ).run(id, address, passwordHash, activation.tokenHash, expiresAt(ctx), dbCode, storeUrl, isoNow());
         })();
       } catch (e) {
         // Two registrations of one address at once: the second finds it taken.
         if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { err: 100, data: null };
         throw e;
+      }
+      try {
+        await ctx.mailer.send(activationMail(address, activation.link));
+      } catch (e) {
+        // Without its mail the account could never be activated: take it back so that the user can try again.
+        mailFailure(request.log, e, 'activation mail');
+        stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(id);
+        return reply.code(503).send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: 'Invio della mail non riuscito: riprova più tardi',
+        });
       }
       return { err: 0, data: { id, email: address } };
     },
@@ -150,29 +223,23 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/anagrafiche/recover-password',
     {
       schema: { body: body({ email }), response: replies({ type: 'null' }) },
-      preHandler: [
-        rateLimitGuard(app, 'recovery-address', rateLimits.recoveryPerAddress, byAddress),
-        rateLimitGuard(app, 'recovery-email', rateLimits.recoveryPerEmail, bodyEmail),
-      ],
+      preHandler: requestLimit(new RequestCounter(rateLimits.recoveryPerEmail, rateLimits.maxKeys), bodyEmail),
     },
     async (request) => {
-      // The same work and the same answer whether or not the address is known.
+      // The same work and the same answer whether or not the address is known; the mail leaves afterwards, so
+      // that its delivery time says nothing either.
       const password = randomPassword();
-      const pendingHash = await hashPassword(password);
+      const pendingHash = await hashPassword(password, cost);
       const user = userByEmail(ctx, request.body.email);
       if (user) {
-        ctx.db.transaction(() => {
-          stmt(ctx.db, 'UPDATE app_users SET pending_password_hash = ? WHERE id = ?').run(pendingHash, user.id);
-          putMail(
-            ctx.db,
-            newPasswordMail(
-              user.email,
-              password,
-              user.active ? '' : "Prima dell'accesso attiva l'account dal link ricevuto.",
-            ),
-            ctx.settings.printMail,
-          );
-        })();
+        stmt(
+          ctx.db,
+          'UPDATE app_users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?',
+        ).run(pendingHash, expiresAt(ctx), user.id);
+        const hint = user.active ? '' : "Prima dell'accesso attiva l'account dal link ricevuto.";
+        ctx.mailer
+          .send(newPasswordMail(user.email, password, hint))
+          .catch((e: unknown) => mailFailure(request.log, e, 'recovery mail'));
       }
       return { err: 0, data: null };
     },
@@ -214,24 +281,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
         `INSERT INTO app_customer_files (user_id, file, received_at) VALUES (?, ?, ?)
            ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, received_at = excluded.received_at`,
       ).run(user.id, JSON.stringify(file), isoNow());
-      const claimed = file.idanagrafica;
-      const dbCode = file.db;
-      if (claimed === undefined || claimed === '' || !dbCode || !ctx.storeCodes.includes(dbCode)) {
-        return { err: 100, data: { linked: false } };
-      }
-      // Only the store's own answer for the account's e-mail may link it: a file alone proves nothing.
-      let found: string | number | '' = '';
-      try {
-        found = ctx.lookupCustomerId(ctx.db, dbCode, user.email);
-      } catch (e) {
-        request.log.warn({ err: e }, 'customer lookup failed');
-      }
-      if (found === '' || String(found) !== String(claimed)) return { err: 100, data: { linked: false } };
-      stmt(ctx.db, 'UPDATE app_users SET qu_idanagrafica = ?, db = ?, url = NULL WHERE id = ?').run(
-        found,
-        dbCode,
-        user.id,
-      );
+      // Until its e-mail is proven by the activation link, an account keeps the file but links to nobody.
+      if (!user.active) return { err: 0, data: { linked: false } };
+      if (!linkClaimedCustomer(ctx, user, request.log)) return { err: 100, data: { linked: false } };
       const linked = findUser(ctx, user.id) as UserRow;
       return { err: 0, data: { linked: true, profile: profileOf(ctx, linked) } };
     },

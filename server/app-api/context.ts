@@ -1,5 +1,6 @@
 import type { Settings } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { PushHub } from './push-hub.ts';
 
 /** The store's own answer to "which customer has this e-mail in that database" ("" when none). */
@@ -12,6 +13,7 @@ export interface ApiContext {
   /** Database codes of the store service. */
   storeCodes: readonly string[];
   push: PushHub;
+  mailer: Mailer;
   /** Wipes and seeds again the demo data of both services (development only). */
   resetDemoData?: () => Promise<void>;
 }

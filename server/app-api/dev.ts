@@ -1,4 +1,5 @@
-// Development helpers (only with VELLORIA_DEV=1): push channel for the web app, outbox, notify, reset.
+// Development helpers (only with VELLORIA_DEV=1, and only for loopback requests): push channel for the web
+// app, notify, stored contact requests, reset. Mails go to the mail catcher (server/mail/catcher.ts).
 import { randomBytes } from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 
@@ -9,8 +10,7 @@ import { isoNow } from '../db/ids.ts';
 import type { ApiContext } from './context.ts';
 import { storedContactRequestSchema, storedContactRequests } from './contact.ts';
 import { notifyBody, sendNotification } from './notifications.ts';
-import { mailsTo } from './outbox.ts';
-import { body, email, errorReply, text } from './schemas.ts';
+import { body, errorReply, text } from './schemas.ts';
 
 const list = (items: object) => ({
   200: { type: 'object', properties: { data: { type: 'array', items } } },
@@ -48,26 +48,6 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext) {
       stmt(ctx.db, 'INSERT INTO app_dev_push_tokens (token, created_at) VALUES (?, ?)').run(token, isoNow());
       return { token };
     },
-  );
-
-  app.get<{ Querystring: { email: string } }>(
-    '/dev/outbox',
-    {
-      schema: {
-        querystring: body({ email }),
-        response: list({
-          type: 'object',
-          properties: {
-            to: { type: 'string' },
-            subject: { type: 'string' },
-            text: { type: 'string' },
-            link: { type: ['string', 'null'] },
-            created_at: { type: 'string' },
-          },
-        }),
-      },
-    },
-    async (request) => ({ data: mailsTo(ctx.db, request.query.email) }),
   );
 
   app.post<{ Body: { email: string; title: string; message: string } }>(

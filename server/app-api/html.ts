@@ -1,6 +1,6 @@
 // Small pages that a browser opens straight from the app API (activation link, privacy policy).
 
-const escape = (s: string) =>
+export const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 /** No scripts and no outside resources: the page's policy forbids everything but its own inline style. */
@@ -13,14 +13,14 @@ export function htmlPage(title: string, message: string, bodyHtml = ''): string 
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)} - Velloria</title>
+<title>${escapeHtml(title)} - Velloria</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;padding:2rem 1.25rem;color:#222;background:#f6f7f9;line-height:1.5}
 main{max-width:42rem;margin:0 auto;background:#fff;padding:1.5rem;border-radius:12px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
 h1{color:#2f6fd6;font-size:1.5rem;margin-top:0}h2{font-size:1.1rem;margin-top:1.5rem}
 </style>
 </head>
-<body><main><h1>${escape(title)}</h1><p>${escape(message)}</p>${bodyHtml}</main></body>
+<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p>${bodyHtml}</main></body>
 </html>
 `;
 }

@@ -1,7 +1,8 @@
 // The app API: accounts, notifications, the photo contest, places and stores, contact requests.
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
+import { loopbackOnly } from '../http/loopback.ts';
+import { limitByAddress, RequestCounter } from '../http/request-limits.ts';
 import { accountRoutes, publicAccountRoutes } from './accounts.ts';
 import { bearerAuth } from './auth.ts';
 import { contactRoutes } from './contact.ts';
@@ -16,14 +17,20 @@ export type { ApiContext, CustomerLookup } from './context.ts';
 export { PushHub } from './push-hub.ts';
 
 export async function appApiPlugin(app: FastifyInstance, ctx: ApiContext) {
-  await app.register(rateLimit, { global: false });
   await app.register(bearerAuth, { token: ctx.settings.authToken });
+  const limits = ctx.settings.rateLimits;
+  const perAddress = (setting: typeof limits.registrationPerAddress) => new RequestCounter(setting, limits.maxKeys);
+  // The sign-in has its own limits, on failures (sign-in-limits.ts).
+  limitByAddress(app, {
+    '/anagrafiche/save-user': perAddress(limits.registrationPerAddress),
+    '/anagrafiche/recover-password': perAddress(limits.recoveryPerAddress),
+    '/main/upload-foto': perAddress(limits.photoUploadPerAddress),
+  });
 
   // Open: the sign-in, the last update, and what a browser opens on its own (mail link, photos, privacy).
   await publicAccountRoutes(app, ctx);
   await publicContestRoutes(app, ctx);
   await publicPageRoutes(app, ctx);
-  if (ctx.settings.dev) await devPushStreamRoutes(app, ctx);
 
   await app.register(async (secured) => {
     secured.addHook('onRequest', secured.requireBearer);
@@ -32,6 +39,16 @@ export async function appApiPlugin(app: FastifyInstance, ctx: ApiContext) {
     await contestRoutes(secured, ctx);
     await placeRoutes(secured, ctx);
     await contactRoutes(secured, ctx);
-    if (ctx.settings.dev) await devRoutes(secured, ctx);
   });
+
+  if (ctx.settings.dev) {
+    await app.register(async (dev) => {
+      await dev.register(loopbackOnly);
+      await devPushStreamRoutes(dev, ctx);
+      await dev.register(async (secured) => {
+        secured.addHook('onRequest', secured.requireBearer);
+        await devRoutes(secured, ctx);
+      });
+    });
+  }
 }

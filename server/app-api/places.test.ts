@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { prepareDatabase } from '../app.ts';
 import { testApi } from '../test-api.ts';
 import { haversineKm } from './places.ts';
 
@@ -59,6 +60,17 @@ describe('places by postcode', () => {
     const api = await testApi(t);
     const r = await api.call('GET', `/anagrafiche/get-city-by-zip/${encodeURIComponent("2/0'1")}`);
     assert.deepEqual(r.body, { err: 0, data: [] });
+  });
+
+  it('a database made with a shorter postcode table gets the whole one on its next start', async (t) => {
+    const api = await testApi(t);
+    const all = (api.db.prepare('SELECT COUNT(*) AS n FROM app_postcodes').get() as { n: number }).n;
+    api.db.prepare("DELETE FROM app_postcodes WHERE cap <> '20121'").run();
+    const restarted = await prepareDatabase(api.settings);
+    t.after(() => restarted.close());
+    assert.equal((restarted.prepare('SELECT COUNT(*) AS n FROM app_postcodes').get() as { n: number }).n, all);
+    const r = await api.call('GET', '/anagrafiche/get-city-by-zip/20136');
+    assert.deepEqual(r.body.data, [{ cap: '20136', region1: 'Lombardia', region2: 'MI', region3: 'Milano' }]);
   });
 });
 

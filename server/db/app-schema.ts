@@ -1,5 +1,5 @@
 // Tables of the app API. Names start with "app_" because the store service keeps its own tables in the same file.
-import type { Db } from './database.ts';
+import { stmt, type Db } from './database.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -12,8 +12,10 @@ CREATE TABLE IF NOT EXISTS app_users (
   password_hash TEXT NOT NULL,
   -- a recovered password waits here until its first use; the old one keeps working meanwhile
   pending_password_hash TEXT,
+  pending_password_expires_at TEXT,
   active INTEGER NOT NULL DEFAULT 0,
   activation_token_hash TEXT UNIQUE,
+  activation_expires_at TEXT,
   -- no declared type: a customer id keeps its kind (the number 10045 or the empty text)
   qu_idanagrafica NOT NULL DEFAULT '',
   db TEXT NOT NULL,
@@ -46,14 +48,18 @@ CREATE TABLE IF NOT EXISTS app_notifications (
   read_at TEXT
 );
 CREATE INDEX IF NOT EXISTS app_notifications_email ON app_notifications(email, created_at);
-CREATE TABLE IF NOT EXISTS app_outbox (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  to_email TEXT NOT NULL COLLATE NOCASE,
-  subject TEXT NOT NULL,
-  text TEXT NOT NULL,
-  link TEXT,
-  created_at TEXT NOT NULL
+-- failed sign-ins per scope ('pair', 'email', 'address') and the addresses an e-mail signed in from ('trusted');
+-- times in milliseconds
+CREATE TABLE IF NOT EXISTS app_sign_in_limits (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
 );
+CREATE INDEX IF NOT EXISTS app_sign_in_limits_expiry ON app_sign_in_limits(expires_at);
 CREATE TABLE IF NOT EXISTS app_questions (
   id TEXT PRIMARY KEY,
   position INTEGER NOT NULL,
@@ -148,6 +154,24 @@ CREATE TABLE IF NOT EXISTS app_contact_requests (
 );
 `;
 
+const columns = (db: Db, table: string) =>
+  new Set((stmt(db, `PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+
 export function migrateApp(db: Db): void {
   db.exec(SCHEMA);
+  const userColumns = columns(db, 'app_users');
+  for (const column of ['pending_password_expires_at', 'activation_expires_at']) {
+    if (!userColumns.has(column)) db.exec(`ALTER TABLE app_users ADD COLUMN ${column} TEXT`);
+  }
+  // Databases of earlier versions kept every mailed password and activation link here in clear: overwrite
+  // them on disk, not just unlink the pages.
+  if (columns(db, 'app_outbox').size > 0) {
+    db.pragma('secure_delete = ON');
+    try {
+      db.exec('DROP TABLE app_outbox');
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.pragma('secure_delete = OFF');
+    }
+  }
 }

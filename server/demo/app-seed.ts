@@ -1,9 +1,10 @@
-// Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta).
+// Idempotent seed of the app API's demo data: runs once per database (a marker in app_meta); the postcode table is
+// brought up to date on every start.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { activationMail, newActivation, putMail } from '../app-api/outbox.ts';
 import { hashPassword } from '../app-api/passwords.ts';
+import type { PasswordCost } from '../config.ts';
 import { stmt, type Db } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import {
@@ -18,45 +19,44 @@ import {
   STREETS,
 } from './app-data.ts';
 import { DEMO_PHOTOS_DIR } from './photos.ts';
-import { insertPostcodes } from './postcodes.ts';
+import { refreshPostcodes } from './postcodes.ts';
 
 const SEED_MARKER = 'seeded';
 
 export interface SeedOptions {
   uploadsDir: string;
-  publicApiUrl: string;
-  printMail?: boolean;
+  passwordCost: PasswordCost;
 }
 
-let demoHash: Promise<string> | undefined;
+const demoHashes = new Map<number, Promise<string>>();
 
 export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
+  refreshPostcodes(db);
   if (stmt(db, 'SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
-  // One hash per process: seeding a fresh database for every test stays quick.
-  demoHash ??= hashPassword(DEMO_PASSWORD);
-  const passwordHash = await demoHash;
+  // One hash per process and cost: seeding a fresh database for every test stays quick.
+  const { N } = options.passwordCost;
+  if (!demoHashes.has(N)) demoHashes.set(N, hashPassword(DEMO_PASSWORD, options.passwordCost));
+  const passwordHash = await (demoHashes.get(N) as Promise<string>);
   mkdirSync(options.uploadsDir, { recursive: true });
   const photoFile = (name: string): string => {
     const file = `${randomId()}.jpg`;
     copyFileSync(join(DEMO_PHOTOS_DIR, `${name}.jpg`), join(options.uploadsDir, file));
     return file;
   };
-  const activation = newActivation(options.publicApiUrl);
 
   db.transaction(() => {
     const now = isoNow();
+    // The account not yet active has no activation link: nobody could receive its mail.
     const insertUser = stmt(
       db,
-      `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, qu_idanagrafica, db, url, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      `INSERT INTO app_users (id, email, password_hash, active, qu_idanagrafica, db, url, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
     const ids: Record<string, string> = {};
     for (const [key, u] of Object.entries(DEMO_USERS)) {
       ids[key] = randomId();
-      const token = u.active ? null : activation.tokenHash;
-      insertUser.run(ids[key], u.email, passwordHash, u.active ? 1 : 0, token, u.qu_idanagrafica, u.db, now);
+      insertUser.run(ids[key], u.email, passwordHash, u.active ? 1 : 0, u.qu_idanagrafica, u.db, now);
     }
-    putMail(db, activationMail(DEMO_USERS.inactive.email, activation.link), options.printMail ?? false);
 
     const insertQuestion = stmt(db, 'INSERT INTO app_questions (id, position, domanda) VALUES (?, ?, ?)');
     const insertAnswer = stmt(db, 'INSERT INTO app_answers (id, question_id, position, risposta) VALUES (?, ?, ?, ?)');
@@ -111,7 +111,7 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     OTHER_PARTICIPANTS.forEach((p, i) => {
       const userId = randomId();
       // "!" is no hash of ours, so these accounts cannot sign in.
-      insertUser.run(userId, p.email, '!', 1, null, 30001 + i, 'VELLORIA', now);
+      insertUser.run(userId, p.email, '!', 1, 30001 + i, 'VELLORIA', now);
       const entryId = randomId();
       insertEntry.run(entryId, ++seq, userId, 2, 6001 + i, 30001 + i, now, now);
       insertPhoto.run(randomId(), entryId, photoFile(p.photo), p.likes, null, p.post, postUrl(entryId), now);
@@ -133,7 +133,6 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
       );
     }
 
-    insertPostcodes(db);
     const insertStore = stmt(
       db,
       'INSERT INTO app_stores (id, name, city, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',

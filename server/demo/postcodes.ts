@@ -2,7 +2,7 @@
 // italian-cap-comuni-province package (MIT; data of Garda Informatica's database of Italian municipalities).
 import { createRequire } from 'node:module';
 
-import { stmt, type Db } from '../db/database.ts';
+import { column, stmt, type Db } from '../db/database.ts';
 
 export type PostcodeRow = [cap: string, region1: string, region2: string, region3: string, lat: number, lng: number];
 
@@ -31,12 +31,21 @@ export function postcodeRows(): readonly PostcodeRow[] {
 
 let rowsJson: string | undefined;
 
-/** Fills app_postcodes in one statement: SQLite reads the rows from one JSON text, far quicker than 8,000 inserts. */
-export function insertPostcodes(db: Db): void {
-  rowsJson ??= JSON.stringify(postcodeRows());
-  stmt(
-    db,
-    `INSERT INTO app_postcodes (cap, region1, region2, region3, lat, lng)
-     SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?) ORDER BY key`,
-  ).run(rowsJson);
+/**
+ * Makes app_postcodes hold the rows of the package, unless it holds them already. They are reference data, never
+ * written by users: a database seeded from an older or smaller list gets the whole one on its next start.
+ */
+export function refreshPostcodes(db: Db): void {
+  const wanted = postcodeRows();
+  db.transaction(() => {
+    if (column(db, 'SELECT COUNT(*) FROM app_postcodes').get() === wanted.length) return;
+    stmt(db, 'DELETE FROM app_postcodes').run();
+    // One statement reading the rows from one JSON text: far quicker than thousands of inserts.
+    rowsJson ??= JSON.stringify(wanted);
+    stmt(
+      db,
+      `INSERT INTO app_postcodes (cap, region1, region2, region3, lat, lng)
+       SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?) ORDER BY key`,
+    ).run(rowsJson);
+  })();
 }

@@ -195,7 +195,7 @@ describe('development endpoints', () => {
   it('are absent without VELLORIA_DEV=1', async (t) => {
     const api = await testApi(t, { dev: false });
     for (const [method, url] of [
-      ['GET', '/dev/outbox?email=a@b.it'],
+      ['GET', '/dev/contact-requests'],
       ['POST', '/dev-push/register'],
       ['POST', '/dev/reset'],
       ['GET', '/dev-push/events/abc'],
@@ -270,17 +270,6 @@ describe('development endpoints', () => {
   it('push: an unknown token gets a 404', async (t) => {
     const api = await testApi(t);
     assert.equal((await api.call('GET', '/dev-push/events/unknown-token', undefined, {})).status, 404);
-  });
-
-  it('the outbox lists mails newest last', async (t) => {
-    const api = await testApi(t);
-    await api.call('POST', '/anagrafiche/recover-password', { email: DEMO_USERS.unlinked.email });
-    await api.call('POST', '/anagrafiche/recover-password', { email: DEMO_USERS.unlinked.email });
-    const mails = (await api.call('GET', `/dev/outbox?email=${encodeURIComponent(DEMO_USERS.unlinked.email)}`)).body
-      .data;
-    assert.equal(mails.length, 2);
-    for (const m of mails) assert.deepEqual(Object.keys(m).sort(), ['created_at', 'link', 'subject', 'text', 'to']);
-    assert.ok(mails[0].created_at <= mails[1].created_at);
   });
 
   it('the privacy page is served without a token', async (t) => {

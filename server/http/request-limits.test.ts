@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { FastifyRequest } from 'fastify';
+
+import { buildStoreApp, prepareDatabase } from '../app.ts';
+import { loadSettings, type Settings } from '../config.ts';
+import { STORE, testApi } from '../test-api.ts';
+import { clientAddress, RequestCounter } from './request-limits.ts';
+
+describe('request counter', () => {
+  it('allows max requests per window, then tells how long to wait', () => {
+    let now = 0;
+    const counter = new RequestCounter({ max: 2, windowMs: 1000 }, 10, () => now);
+    assert.deepEqual([counter.hit('a'), counter.hit('a'), counter.hit('a')], [0, 0, 1000]);
+    now = 400;
+    assert.equal(counter.hit('a'), 600);
+    now = 1000;
+    assert.equal(counter.hit('a'), 0);
+  });
+
+  it("a flood of other keys neither drops a victim's counter nor gets past the cap", () => {
+    let now = 0;
+    const counter = new RequestCounter({ max: 1, windowMs: 60_000 }, 100, () => now);
+    counter.hit('victim');
+    assert.ok(counter.hit('victim') > 0);
+    const flood = Array.from({ length: 5200 }, (_, i) => counter.hit(`junk-${i}`));
+    assert.equal(flood.filter((w) => w === 0).length, 99, 'new keys are refused once the store is full');
+    assert.equal(counter.size, 100);
+    assert.ok(counter.hit('victim') > 0, "the victim's counter still holds");
+    now = 60_000;
+    assert.equal(counter.hit('newcomer'), 0, 'expired keys make room again');
+  });
+
+  const addresses = [
+    ['198.51.100.7', '198.51.100.7'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ] as const;
+  it('counts an IPv6 client by its /64 and a mapped IPv4 address as IPv4', () => {
+    for (const [ip, key] of addresses) assert.equal(clientAddress({ ip } as FastifyRequest), key, ip);
+  });
+});
+
+const tight = { max: 2, windowMs: 60_000 };
+const defaults = loadSettings({}).rateLimits;
+
+async function storeApp(t: TestContext, rateLimits: Partial<Settings['rateLimits']>) {
+  const dir = mkdtempSync(join(tmpdir(), 'velloria-limits-'));
+  const base = loadSettings(
+    { VELLORIA_DEV: '1' },
+    { dbFile: join(dir, 'db.sqlite'), storeFilesDir: join(dir, 'files') },
+  );
+  const settings = { ...base, uploadsDir: join(dir, 'uploads'), rateLimits: { ...defaults, ...rateLimits } };
+  const db = await prepareDatabase(settings);
+  const app = await buildStoreApp({ settings, db });
+  t.after(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+describe('per-address limits', () => {
+  it('the store service limits every operation per address', async (t) => {
+    const app = await storeApp(t, { storePerAddress: tight });
+    const get = (remoteAddress: string) =>
+      app.inject({ method: 'GET', url: '/WSB2C.asmx/GETIDCLIENTE?EMAIL=a%40b.it&DB=VELLORIA', remoteAddress });
+    assert.deepEqual([(await get('192.0.2.1')).statusCode, (await get('192.0.2.1')).statusCode], [200, 200]);
+    const refused = await get('192.0.2.1');
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().message, 'Troppi tentativi: riprova tra qualche minuto');
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await get('192.0.2.2')).statusCode, 200);
+  });
+
+  it("the store service's upload has a limit of its own, and a flood of addresses does not lift it", async (t) => {
+    const app = await storeApp(t, { storeUploadPerAddress: { max: 1, windowMs: 60_000 }, maxKeys: 50 });
+    const upload = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/WSB2C.asmx/UPLOAD',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      });
+    assert.notEqual((await upload('192.0.2.1')).statusCode, 429);
+    assert.equal((await upload('192.0.2.1')).statusCode, 429);
+    for (let i = 0; i < 200; i++) await upload(`10.0.${i >> 8}.${i & 255}`);
+    assert.equal((await upload('192.0.2.1')).statusCode, 429);
+  });
+
+  const appRoutes = [
+    {
+      name: 'registration',
+      limit: 'registrationPerAddress',
+      url: '/anagrafiche/save-user',
+      body: (i: number) => ({ email: `n${i}@example.it`, password: 'p', db: 'VELLORIA', url: `${STORE}/WSB2C.asmx` }),
+    },
+    {
+      name: 'recovery',
+      limit: 'recoveryPerAddress',
+      url: '/anagrafiche/recover-password',
+      body: (i: number) => ({ email: `r${i}@example.it` }),
+    },
+    {
+      name: 'contest photo upload',
+      limit: 'photoUploadPerAddress',
+      url: '/main/upload-foto',
+      body: () => ({ foto_data: 'x' }),
+    },
+  ] as const;
+  for (const c of appRoutes) {
+    it(`the app API limits ${c.name} per address`, async (t) => {
+      const api = await testApi(t, { rateLimits: { ...defaults, [c.limit]: tight } });
+      const send = (i: number, remoteAddress = '192.0.2.1') =>
+        api.app.inject({
+          method: 'POST',
+          url: c.url,
+          remoteAddress,
+          headers: { ...api.auth, 'content-type': 'application/json' },
+          payload: JSON.stringify(c.body(i)),
+        });
+      const statuses = [(await send(1)).statusCode, (await send(2)).statusCode, (await send(3)).statusCode];
+      assert.notEqual(statuses[0], 429);
+      assert.notEqual(statuses[1], 429);
+      assert.equal(statuses[2], 429);
+      assert.notEqual((await send(4, '192.0.2.2')).statusCode, 429);
+    });
+  }
+
+  it('recovery is also limited per e-mail, from any address', async (t) => {
+    const api = await testApi(t, { rateLimits: { ...defaults, recoveryPerEmail: tight } });
+    const send = (remoteAddress: string, email = 'victim@example.it') =>
+      api.app.inject({
+        method: 'POST',
+        url: '/anagrafiche/recover-password',
+        remoteAddress,
+        headers: { ...api.auth, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email }),
+      });
+    assert.deepEqual([(await send('192.0.2.1')).statusCode, (await send('192.0.2.2')).statusCode], [200, 200]);
+    assert.equal((await send('192.0.2.3', 'VICTIM@example.it')).statusCode, 429);
+    assert.equal((await send('192.0.2.3', 'other@example.it')).statusCode, 200);
+  });
+});
