@@ -230,6 +230,8 @@ export async function benchLighthouse({ appUrl, apiUrl, credentials }) {
 
 /** Run alone (`node scripts/bench-web.mjs`): a build and backend of its own, then only the web figures. */
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { register } = await import('tsx/esm/api');
+  register();
   const { startOwnBackend } = await import('./bench-lists.mjs');
   const web = await startOwnBackend();
   try {

@@ -1,5 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { provideIonic } from './app/provide-ionic';
 
 // jsdom has no Web Animations API: without animations Ionic overlays resolve onDidDismiss.
-export default [provideZonelessChangeDetection(), provideIonicAngular({ animated: false })];
+// The app's own Ionic setup, so a page that opens dialogs gets its ModalController as its route gives it.
+export default [provideZonelessChangeDetection(), provideIonic({ animated: false })];

@@ -1,5 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 
 import { MyApp } from './app.component';
@@ -27,11 +28,22 @@ class HeldStore extends FakeDeviceStore {
 
 const SIGNED_IN = { user_id: 'u-1' };
 
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class BlankPage {}
+
+/** Every page of the app stands in as a blank one, so the tests can move the router where they like. */
+const BLANK_ROUTES = ['welcome', 'login', 'signup', 'forgot-password', 'menu', 'notifications', 'crm/acquisti'].map(
+  (path) => ({ path, component: BlankPage }),
+);
+
 async function start(store: FakeDeviceStore) {
   const { fakes, providers } = shellFakes({}, store);
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: SwUpdate, useValue: { isEnabled: false } }, ...providers],
+    imports: [MyApp],
+    providers: [provideRouter(BLANK_ROUTES), { provide: SwUpdate, useValue: { isEnabled: false } }, ...providers],
   });
+  // The side menu is a deferred block.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
   await settle();
@@ -241,7 +253,7 @@ describe('MyApp start-up', () => {
 describe('MyApp side menu entries', () => {
   const menuEntries = async (stored: Record<string, unknown>) => {
     const { fakes, fixture } = await start(new FakeDeviceStore(stored));
-    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    const menu = (await visit(fixture, '/menu'))!;
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     await settle();
     await fixture.whenStable();
@@ -276,12 +288,36 @@ describe('MyApp side menu entries', () => {
   });
 });
 
+/** Moves the router to `url` as a page change would, then lets a deferred block that it wakes render. */
+async function visit(fixture: ComponentFixture<MyApp>, url: string): Promise<HTMLIonMenuElement | null> {
+  await TestBed.inject(Router).navigateByUrl(url);
+  await fixture.whenStable();
+  return (fixture.nativeElement as HTMLElement).querySelector('ion-menu');
+}
+
 describe('MyApp side menu and logout', () => {
   const SIGNED_IN_WITH_FILE = { user_id: 'u-1', logged_user: { email: 'g@x.it' } };
+
+  it('draws no menu on the signed-out pages, and keeps it from the first page of the signed-in side', async () => {
+    const { fixture } = await start(new FakeDeviceStore());
+    for (const url of ['/welcome', '/login', '/signup', '/forgot-password', '/welcome?x=1']) {
+      expect(await visit(fixture, url), url).toBeNull();
+    }
+    expect(await visit(fixture, '/menu')).not.toBeNull();
+    expect(await visit(fixture, '/welcome')).not.toBeNull();
+  });
+
+  for (const url of ['/menu', '/notifications', '/crm/acquisti']) {
+    it(`draws the menu once ${url} is shown`, async () => {
+      const { fixture } = await start(new FakeDeviceStore());
+      expect(await visit(fixture, url)).not.toBeNull();
+    });
+  }
 
   async function openLogout() {
     const store = new FakeDeviceStore(SIGNED_IN_WITH_FILE);
     const { fakes, fixture } = await start(store);
+    await visit(fixture, '/menu');
     const el = fixture.nativeElement as HTMLElement;
     const shown = nextAlert();
     (el.querySelector('ion-menu ion-item') as HTMLElement).click();
@@ -293,7 +329,7 @@ describe('MyApp side menu and logout', () => {
 
   it('shows a menu titled "Menu" with a menu button and the single entry "Logout"', async () => {
     const { fixture } = await start(new FakeDeviceStore());
-    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    const menu = (await visit(fixture, '/menu'))!;
     expect(menu.querySelector('ion-title')?.textContent).toBe('Menu');
     expect(menu.querySelector('ion-menu-button')).not.toBeNull();
     expect([...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual(['Logout']);

@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,9 +24,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { filter, take } from 'rxjs';
 
 import { BaseServices } from './api/base.services';
 import { isEmpty } from './api/record-values';
+import { isSignedOutPage } from './app.routes';
 import { BADGE } from './device/badge/badge.token';
 import { HARDWARE_BACK } from './device/hardware-back/hardware-back.token';
 import type { PushNotification } from './device/push/push';
@@ -62,28 +73,31 @@ import { SessionService } from './session/session.service';
   ],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="menuOpening()">
-        <ion-header>
-          <ion-toolbar>
-            <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
-            <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            @if (withCustomer()) {
+      <!-- Only a signed-in user has a use for the menu: the welcome page neither downloads nor draws it. -->
+      @defer (when menuWanted()) {
+        <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="menuOpening()">
+          <ion-header>
+            <ion-toolbar>
+              <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
+              <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
+            </ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              @if (withCustomer()) {
+                <ion-menu-toggle [autoHide]="false">
+                  <ion-item button detail="false" (click)="openAppointments()">
+                    <ion-label>I tuoi appuntamenti</ion-label>
+                  </ion-item>
+                </ion-menu-toggle>
+              }
               <ion-menu-toggle [autoHide]="false">
-                <ion-item button detail="false" (click)="openAppointments()">
-                  <ion-label>I tuoi appuntamenti</ion-label>
-                </ion-item>
+                <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
               </ion-menu-toggle>
-            }
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
-            </ion-menu-toggle>
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+      }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
   `,
@@ -91,7 +105,7 @@ import { SessionService } from './session/session.service';
 export class MyApp {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly api = inject(BaseServices);
   private readonly session = inject(SessionService);
   private readonly push = inject(PUSH);
@@ -105,8 +119,17 @@ export class MyApp {
   /** Set when a tapped notification has made its list the root. */
   private notificationOpened = false;
   private readonly updates = inject(AppUpdateService);
+  /** Set by the first page outside the signed-out side; the menu then stays. */
+  protected readonly menuWanted = signal(false);
 
   constructor() {
+    inject(Router)
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd && !isSignedOutPage(e.urlAfterRedirects)),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.menuWanted.set(true));
     void setRoot(this.nav, '/welcome');
     this.initializeApp();
     this.updates.start();
@@ -139,7 +162,9 @@ export class MyApp {
   }
 
   async doLogout(): Promise<void> {
-    const alert = await this.alerts.create({
+    // Loaded on the first logout: the alert is not part of the first download.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: "Confermi l'uscita?",
       message: "Confermi di voler uscire  dall'applicazione?",
       cssClass: 'alert-keep-blanks',

@@ -4,11 +4,11 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
 import { MyErrorHandler } from './my-error-handler';
+import { provideIonic } from './provide-ionic';
 
 @NgModule({
   imports: [BrowserModule, MyApp],
@@ -18,7 +18,7 @@ import { MyErrorHandler } from './my-error-handler';
     // Start-up chooses the root page itself; a reload never lands on a deep page.
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     provideHttpClient(),
     { provide: ErrorHandler, useClass: MyErrorHandler },
     // Offline start and the new-version toast; never in development builds, where files change all the time.

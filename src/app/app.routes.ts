@@ -59,3 +59,11 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: '' },
 ];
+
+const SIGNED_OUT_PAGES = new Set(routes.filter((r) => r.canActivate?.includes(signedOutOnly)).map((r) => r.path));
+
+/** Whether an address shows the empty start or a page of the signed-out side (welcome, sign-in, ...). */
+export function isSignedOutPage(url: string): boolean {
+  const first = url.replace(/^\//, '').split(/[/?#;(]/)[0];
+  return first === '' || SIGNED_OUT_PAGES.has(first);
+}

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { ApiReply } from '../app/api/api-reply';
@@ -69,6 +70,8 @@ export function renderContestPage<T>(
       { provide: SHARE, useValue: share },
       { provide: BROWSER, useValue: browser },
       { provide: NavController, useValue: nav },
+      // As the contest routes provide it to the pages that open dialogs.
+      ModalController,
     ],
   });
   const fixture = TestBed.createComponent(component);

@@ -27,6 +27,10 @@ export class FakeNav {
   back = () => void this.moves.push({ kind: 'back' });
   pop = async () => void this.moves.push({ kind: 'back' });
 
+  // What Ionic's router outlet asks of the page stack when a test moves the real router.
+  setTopOutlet = () => undefined;
+  consumeTransition = () => ({ direction: 'root' as const, animation: undefined, animationBuilder: undefined });
+
   roots(): (string | undefined)[] {
     return this.moves.filter((m) => m.kind === 'root').map((m) => m.url);
   }

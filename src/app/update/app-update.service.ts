@@ -1,6 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
 
 export const PAGE_RELOAD = new InjectionToken<() => void>('PageReload', {
@@ -12,7 +11,7 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PageReload', {
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly reload = inject(PAGE_RELOAD);
 
   start(): void {
@@ -23,7 +22,9 @@ export class AppUpdateService {
   }
 
   private async offer(): Promise<void> {
-    const toast = await this.toasts.create({
+    // Loaded when a version is ready: the toast is not part of the first download.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: 'Nuova versione disponibile',
       position: 'bottom',
       buttons: [

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 export const crmRoutes: Routes = [
   { path: 'acquisti', loadComponent: () => import('./acquisti/acquisti.page').then((m) => m.AcquistiPage) },
@@ -13,6 +14,8 @@ export const crmRoutes: Routes = [
   { path: 'servizi', loadComponent: () => import('./acquisti/servizi/servizi.page').then((m) => m.Servizi) },
   {
     path: 'contestazioni',
+    // The ticket detail is a dialog; see the contest routes for why the route provides its controller.
+    providers: [ModalController],
     loadComponent: () => import('./acquisti/contestazioni/contestazioni.page').then((m) => m.ContestazioniPage),
   },
   {
