@@ -2,17 +2,9 @@ import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
 import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
-import {
-  EMPTY_HEADER,
-  PageSetup,
-  buttonByText,
-  click,
-  customerFile,
-  openPage,
-  settle,
-  shownText,
-  texts,
-} from '../../../testing/customer-area-harness';
+import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';
+import { buttonByText, click, shownText, texts } from '../../../testing/dom';
+import { until } from '../../../testing/waits';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };
@@ -195,7 +187,7 @@ describe('AcquistiPage pull to refresh', () => {
     const { el, store, loading, fixture } = await openList(customerFile({ commissioni: [sofa] }));
     store.values.set('logged_user', customerFile({ commissioni: [sofa, table] }));
     const { complete } = pullToRefresh(el);
-    await settle(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora', 'Tavolo Noce']));
+    await until(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora', 'Tavolo Noce']));
     expect(complete).toHaveBeenCalledTimes(1);
     expect(loading.shown.length).toBe(1);
     expect(toastMessages()).toEqual([]);
@@ -208,7 +200,7 @@ describe('AcquistiPage pull to refresh', () => {
     const { complete } = pullToRefresh(el);
     await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
     expect(complete).toHaveBeenCalledTimes(1);
-    await settle(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora']));
+    await until(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora']));
     error.mockRestore();
   });
 });

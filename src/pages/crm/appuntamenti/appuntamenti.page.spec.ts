@@ -5,7 +5,8 @@ import { SHARE } from '../../../app/device/share/share.token';
 import { FakeShare } from '../../../testing/device/fake-share';
 import { removeToasts, toastMessages } from '../../../testing/refresher';
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { buttonByText, customerFile, openPage, shownText, texts } from '../../../testing/customer-area-harness';
+import { customerFile, openPage } from '../../../testing/customer-area-harness';
+import { buttonByText, shownText, texts } from '../../../testing/dom';
 import { AppuntamentiPage } from './appuntamenti.page';
 
 const PURCHASES = [

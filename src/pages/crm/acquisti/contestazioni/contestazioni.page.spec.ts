@@ -1,15 +1,9 @@
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
 import { pullToRefresh, removeToasts, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import {
-  buttonByText,
-  click,
-  createPage,
-  customerFile,
-  settle,
-  shownText,
-  texts,
-} from '../../../../testing/customer-area-harness';
+import { createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
+import { until } from '../../../../testing/waits';
 import { ContestazioniPage } from './contestazioni.page';
 import { SingleContestazionePage } from './single-contestazione.page';
 
@@ -27,7 +21,7 @@ async function enter(file: CustomerFile | null, id: unknown = 5001) {
   const h = createPage(ContestazioniPage, { file, state: { id_acquisto: id } });
   h.fixture.detectChanges();
   await h.fixture.componentInstance.load();
-  await settle(h.fixture, () => undefined);
+  await until(h.fixture, () => undefined);
   return h;
 }
 
@@ -69,7 +63,7 @@ describe('ContestazioniPage', () => {
     const h = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
     await h.store.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
     h.fixture.componentInstance.ionViewWillEnter();
-    await settle(h.fixture, () => expect(h.el.querySelectorAll('ion-item').length).toBe(2));
+    await until(h.fixture, () => expect(h.el.querySelectorAll('ion-item').length).toBe(2));
     expect(texts(h.el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']);
   });
 
@@ -99,7 +93,7 @@ describe('ContestazioniPage pull to refresh', () => {
     const { el, store, fixture } = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
     store.values.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
     const { complete } = pullToRefresh(el);
-    await settle(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']));
+    await until(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']));
     expect(complete).toHaveBeenCalledTimes(1);
     expect(toastMessages()).toEqual([]);
   });
@@ -111,7 +105,7 @@ describe('ContestazioniPage pull to refresh', () => {
     const { complete } = pullToRefresh(el);
     await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
     expect(complete).toHaveBeenCalledTimes(1);
-    await settle(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026']));
+    await until(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026']));
     error.mockRestore();
   });
 });

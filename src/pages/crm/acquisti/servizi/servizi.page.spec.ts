@@ -4,7 +4,8 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import { SHARE } from '../../../../app/device/share/share.token';
 import { FakeShare } from '../../../../testing/device/fake-share';
 import { removeToasts } from '../../../../testing/refresher';
-import { openPage, customerFile, shownText, texts } from '../../../../testing/customer-area-harness';
+import { openPage, customerFile } from '../../../../testing/customer-area-harness';
+import { shownText, texts } from '../../../../testing/dom';
 import { Servizi } from './servizi.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora' };
