@@ -88,14 +88,10 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
     expect.soft(await cutTextAtDoubleSize(page), `text cut at 200% on "${screen}"`).toEqual([]);
   }
   let serious = await seriousViolations(page);
-  // A busy machine can catch a colour mid-fade: what is still wrong once every finite transition and
-  // animation has ended counts (a spinner's endless one never ends, so it is not waited for).
+  // A busy machine can catch a colour mid-fade: what is still wrong once the animations that end have
+  // ended counts.
   if (serious.length > 0) {
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await settled(page);
     serious = await seriousViolations(page);
   }
   const report = serious.map(
