@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api/customer-file-sections';
 
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
+import { PaymentProgress } from '../../../components/payment-progress/payment-progress';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
@@ -30,6 +31,7 @@ import { customerHeaderWith } from '../customer-header';
     IonButton,
     PurchaseHeader,
     EconomicSummary,
+    PaymentProgress,
     IonBackButton,
   ],
   styleUrl: '../customer-area.scss',
@@ -65,6 +67,7 @@ import { customerHeaderWith } from '../customer-header';
       <h2 class="purchase-title">{{ title() }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
+      <app-payment-progress [summary]="riepilogo()"></app-payment-progress>
       <div class="plans">
         @for (plan of plans(); track plan) {
           <div class="plan">
