@@ -169,7 +169,9 @@ async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const parent = node.parentElement;
           if (!parent || (!host && !scope.contains(parent))) continue;
-          if (parent.clientWidth <= 1 || parent.getClientRects().length === 0) continue;
+          // Inline boxes have no client width: their drawn box tells what is clipped to a pixel.
+          const box = parent.getBoundingClientRect();
+          if (box.width <= 1 || box.height <= 1) continue;
           const text = node.textContent ?? '';
           for (const word of text.matchAll(/[\p{L}\p{N}]+/gu)) {
             if (word[0].length < 2) continue;
