@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { frontPage, pageTitle, signIn } from './support/journeys.ts';
+import { customerFileStored, frontPage, pageTitle, signIn } from './support/journeys.ts';
 
 // The index page fixes the viewport like a native app (no pinch zoom); text enlargement comes from the
 // phone's own text size, which the layout is built to survive. axe would flag that fixed viewport on
@@ -88,9 +88,14 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
     expect.soft(await cutTextAtDoubleSize(page), `text cut at 200% on "${screen}"`).toEqual([]);
   }
   let serious = await seriousViolations(page);
-  // A busy machine can catch a colour mid-fade; only what is still wrong a moment later counts.
+  // A busy machine can catch a colour mid-fade: what is still wrong once every finite transition and
+  // animation has ended counts (a spinner's endless one never ends, so it is not waited for).
   if (serious.length > 0) {
-    await page.waitForTimeout(750);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
     serious = await seriousViolations(page);
   }
   const report = serious.map(
@@ -162,11 +167,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('customer area', async ({ page }) => {
       await signIn(page);
-      // The gated tiles open once the entry refresh has stored the customer file.
-      await expect(async () => {
-        await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
-        await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
-      }).toPass();
+      // The gated tiles open once the entry refresh has stored the customer file; before, they alert.
+      await customerFileStored(page);
+      await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+      await expect(pageTitle(page)).toHaveText('Acquisti');
       await checkScreen(page, 'purchases');
 
       await frontPage(page).locator('button.purchase-row').first().click();
@@ -202,10 +206,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('profile', async ({ page }) => {
       await signIn(page);
-      await expect(async () => {
-        await frontPage(page).getByRole('button', { name: 'Il mio profilo' }).click();
-        await expect(pageTitle(page)).not.toHaveText('Menu Principale', { timeout: 1000 });
-      }).toPass();
+      await customerFileStored(page);
+      await frontPage(page).getByRole('button', { name: 'Il mio profilo' }).click();
+      await expect(pageTitle(page)).not.toHaveText('Menu Principale');
       await checkScreen(page, 'profile');
     });
 

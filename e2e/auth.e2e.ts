@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, INACTIVE, KNOWN_CUSTOMER, UNLINKED, outbox, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { field, frontPage, pageTitle, signIn, submitSignIn } from './support/journeys.ts';
+import { customerFileStored, field, frontPage, pageTitle, signIn, submitSignIn } from './support/journeys.ts';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -148,10 +148,9 @@ test('logout: "Cancel" keeps the user in, "Invia" signs out and browser back sta
   await expect(pageTitle(page)).toHaveText('Menu Principale');
 
   // Signing out from a customer page leaves the main menu's address behind it in the history.
-  await expect(async () => {
-    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
-    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
-  }).toPass();
+  await customerFileStored(page);
+  await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+  await expect(pageTitle(page)).toHaveText('Acquisti');
   await openMenu(page);
   await page.locator('ion-menu').getByText('Logout').click();
   await closeAlert(page, 'Invia');

@@ -5,39 +5,11 @@ import sharp from 'sharp';
 
 import { DEMO, resetBackend, storeServiceUrl } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { frontPage, pageTitle, signIn } from './support/journeys.ts';
+import { customerFileStored, frontPage, pageTitle, signIn } from './support/journeys.ts';
 
 const AURORA = 'Divano angolare Aurora e tavolino';
 const SIENA = 'Cucina componibile Siena';
 const LUNA = 'Letto contenitore Luna';
-
-/** The main menu stores the customer file after it appears; the pages read it from the device store. */
-async function customerFileStored(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        // Opening a database that does not exist yet would create it without the app's store.
-        if (!(await indexedDB.databases()).some((d) => d.name === 'velloria')) return false;
-        return new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('velloria');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            const db = open.result;
-            try {
-              const get = db.transaction('kv').objectStore('kv').get('logged_user');
-              get.onsuccess = () => resolve(Array.isArray(get.result?.value?.commissioni));
-              get.onerror = () => resolve(false);
-            } catch {
-              resolve(false);
-            } finally {
-              db.close();
-            }
-          };
-        });
-      }),
-    )
-    .toBe(true);
-}
 
 async function openPurchases(page: Page): Promise<void> {
   await signIn(page);
@@ -297,9 +269,12 @@ test('documents open the served PDF in a new tab', async ({ page, context }) => 
   await docs.getByRole('button', { name: 'Apri Contratto di vendita' }).click();
   await tab;
   const url = (await pdfRequest).url();
-  expect(url).toBe(`${new URL(storeServiceUrl).origin}/documents/contratto-mi01-2026-0142.pdf`);
+  // A random address, so that nobody reaches a contract from its number.
+  expect(url).toMatch(new RegExp(`^${new URL(storeServiceUrl).origin}/documents/[0-9a-f]{32}\\.pdf$`));
   const res = await fetch(url);
   expect(res.headers.get('content-type')).toMatch(/^application\/pdf/);
+  expect(res.headers.get('content-disposition')).toBe('inline; filename="contratto-mi01-2026-0142.pdf"');
+  expect(res.headers.get('cache-control')).toBe('private, no-store');
   expect(
     Buffer.from(await res.arrayBuffer())
       .subarray(0, 5)

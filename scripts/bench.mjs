@@ -1,11 +1,12 @@
 // `npm run bench`: backend latency under load. Starts the backend on free ports with the demo data and a
 // customer with 200 purchases, runs each benchmark with autocannon and prints the figures. Never fails.
 //
-// To add a figure, append to BENCHMARKS: { name, request(ctx) } where request returns autocannon options
-// (url, method, headers, body); ctx holds the backend's addresses and the seeded large customer.
+// To add a figure, append to BENCHMARKS: { name, request(ctx), goal?, background? } where request returns
+// autocannon options (url, method, headers, body); ctx holds the backend's addresses and the seeded large
+// customer; goal ({ rps, p99 }) is printed with whether it was met; background(ctx) is a load that runs meanwhile.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
@@ -15,14 +16,41 @@ register();
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const DURATION_S = Number(process.env.BENCH_DURATION || 10);
+/** Connections of the app API client measured while the store service takes the full load. */
+const SIDE_CONNECTIONS = 10;
+/**
+ * Threads that send the full load: one JavaScript thread cannot read large replies as fast as several server
+ * processes send them, and a client measured beside a busy one would time its own queue.
+ */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 2);
 const LARGE_PURCHASES = 200;
+
+const largeCustomerUrl = (ctx) =>
+  `${ctx.storeUrl}/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=${ctx.large.idanagrafica}&DB=${encodeURIComponent(ctx.large.db)}`;
+/** What a browser sends. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 export const BENCHMARKS = [
   {
     name: `GETDATICLIENTE (${LARGE_PURCHASES} purchases)`,
-    request: (ctx) => ({
-      url: `${ctx.storeUrl}/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=${ctx.large.idanagrafica}&DB=${encodeURIComponent(ctx.large.db)}`,
-    }),
+    goal: { rps: 2000, p99: 100 },
+    request: (ctx) => ({ url: largeCustomerUrl(ctx) }),
+  },
+  {
+    name: `  the same, compressed`,
+    goal: { rps: 2000, p99: 100 },
+    request: (ctx) => ({ url: largeCustomerUrl(ctx), headers: BROWSER_ENCODINGS }),
+  },
+  {
+    name: 'get-last-update',
+    request: (ctx) => ({ url: `${ctx.apiUrl}/get-last-update/`, connections: SIDE_CONNECTIONS, workers: 0 }),
+  },
+  {
+    name: '  while the store service is loaded',
+    goal: { p99: 20 },
+    request: (ctx) => ({ url: `${ctx.apiUrl}/get-last-update/`, connections: SIDE_CONNECTIONS, workers: 0 }),
+    // The store service takes the full load of the first benchmark meanwhile.
+    background: (ctx) => ({ url: largeCustomerUrl(ctx), headers: BROWSER_ENCODINGS }),
   },
   {
     name: 'dologin',
@@ -34,6 +62,23 @@ export const BENCHMARKS = [
     }),
   },
 ];
+
+/**
+ * Two runs of this bench, one client thread, on the backend as it was before the store service got its reply
+ * cache and its own processes (all three servers in one process, commit 59eee0a), on 2026-12-24 on the shared
+ * 15-core machine with other work running (load average 10 to 16). That backend used one core at most, so the
+ * client threads do not change its figures.
+ */
+export const EARLIER = {
+  label: 'all servers in one process, no reply cache (two runs, 2026-12-24)',
+  figures: {
+    [`GETDATICLIENTE (${LARGE_PURCHASES} purchases)`]: { rps: [100, 118], p99: [5725, 5888] },
+    '  the same, compressed': { rps: [103, 113], p99: [6104, 6625] },
+    'get-last-update': { rps: [18054, 20406], p99: [2, 2] },
+    '  while the store service is loaded': { rps: [14, 23], p99: [2894, 3855] },
+    dologin: { rps: [88, 90], p99: [790, 928] },
+  },
+};
 
 /** A database with the demo data and the large customer, then the backend on it (child process). */
 export async function startBench() {
@@ -82,7 +127,12 @@ export async function startBench() {
 
 /** One autocannon run: requests per second (mean), p99 latency, and how many replies were not 2xx. */
 export async function measure(options) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+  const result = await autocannon({
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    workers: CLIENT_THREADS,
+    ...options,
+  });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -90,18 +140,55 @@ export async function measure(options) {
   };
 }
 
-export function printFigures(rows) {
-  console.log(`\nBackend under load: ${CONNECTIONS} connections, ${DURATION_S} s each`);
-  console.log(`${'benchmark'.padEnd(36)} ${'req/s'.padStart(10)} ${'p99 ms'.padStart(10)} ${'not 2xx'.padStart(9)}`);
+/** A benchmark's figures; with a background load, measured while that load runs (started a second earlier). */
+export async function run(b, ctx) {
+  if (!b.background) return measure(b.request(ctx));
+  const background = autocannon({
+    connections: CONNECTIONS,
+    duration: DURATION_S + 2,
+    workers: CLIENT_THREADS,
+    ...b.background(ctx),
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const figures = await measure(b.request(ctx));
+  const loaded = await background;
+  return { ...figures, background: loaded.requests.average };
+}
+
+const goalText = (goal) =>
+  goal ? [goal.rps && `>= ${goal.rps} req/s`, goal.p99 && `p99 <= ${goal.p99} ms`].filter(Boolean).join(', ') : '';
+
+const met = (r, goal) => !goal || ((!goal.rps || r.rps >= goal.rps) && (!goal.p99 || r.p99 <= goal.p99));
+
+export function printFigures(rows, earlier = EARLIER) {
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  console.log(`\nBackend under load: ${CONNECTIONS} connections from ${CLIENT_THREADS} threads, ${DURATION_S} s each`);
+  console.log(
+    `(${availableParallelism()} cores, load average ${load} at the end: other work on this machine skews the figures)`,
+  );
+  const num = (n, w = 8) => (n === undefined ? '-' : String(Math.round(n))).padStart(w);
+  const range = (r, w = 11) => (r === undefined ? '-' : r[0] === r[1] ? String(r[0]) : `${r[0]}-${r[1]}`).padStart(w);
+  console.log(
+    `${'benchmark'.padEnd(38)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'not 2xx'.padStart(8)}   ` +
+      `${'earlier'.padStart(11)} ${'p99 ms'.padStart(11)}   goal`,
+  );
   for (const r of rows) {
     if (r.error) {
-      console.log(`${r.name.padEnd(36)} failed: ${r.error}`);
+      console.log(`${r.name.padEnd(38)} failed: ${r.error}`);
       continue;
     }
+    const e = earlier.figures[r.name] ?? {};
+    const goal = r.goal ? `${goalText(r.goal)} (${met(r, r.goal) ? 'met' : 'NOT met'})` : '';
     console.log(
-      `${r.name.padEnd(36)} ${r.rps.toFixed(0).padStart(10)} ${String(r.p99).padStart(10)} ${String(r.non2xx).padStart(9)}`,
+      `${r.name.padEnd(38)} ${num(r.rps)} ${num(r.p99)} ${num(r.non2xx)}   ${range(e.rps)} ${range(e.p99)}   ${goal}`,
     );
+    if (r.background !== undefined) {
+      console.log(`${''.padEnd(38)} (store service meanwhile: ${Math.round(r.background)} req/s)`);
+    }
   }
+  console.log(`"earlier": ${earlier.label}.`);
 }
 
 async function main() {
@@ -119,7 +206,7 @@ async function main() {
     await benchSignIn(ctx).catch((e) => console.log(`bench: no sign-in times (${e.message})`));
     for (const b of BENCHMARKS) {
       try {
-        rows.push({ name: b.name, ...(await measure(b.request(ctx))) });
+        rows.push({ name: b.name, goal: b.goal, ...(await run(b, ctx)) });
       } catch (e) {
         rows.push({ name: b.name, error: e.message });
       }
@@ -128,7 +215,7 @@ async function main() {
     await ctx.stop().catch(() => {});
   }
   printFigures(rows);
-  await benchWeb();
+  if (process.env.BENCH_WEB !== '0') await benchWeb();
 }
 
 /** What a customer's phone meets: the first download, the large lists, and Lighthouse's mobile run. */

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
+import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { Settings } from './config.ts';
 import { migrateApp } from './db/app-schema.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
@@ -13,6 +14,7 @@ import { jsonErrors } from './http/errors.ts';
 import { limitByAddress, RequestCounter } from './http/request-limits.ts';
 import { staticSite } from './http/static-site.ts';
 import { type Mailer, smtpMailer } from './mail/mailer.ts';
+import { assignPrivateAddresses, removeUnreferencedPhotos } from './store-service/files.ts';
 import { lookupCustomerId, migrateStore, storeServicePlugin } from './store-service/index.ts';
 
 type Logger = FastifyServerOptions['logger'];
@@ -55,7 +57,18 @@ export async function prepareDatabase(settings: Settings): Promise<Db> {
   migrateStore(db);
   seedStore(db, { publicBaseUrl: settings.publicStoreUrl });
   await seedApp(db, seedOptions(settings));
+  assignPrivateAddresses(db, settings.storeFilesDir);
+  // Nothing is being written yet: every file that no row names is left from a crash or a replacement.
+  removeUnreferencedFiles(db, settings, 0);
   return db;
+}
+
+/** While the servers run, a file younger than this may still be waiting for its row. */
+const FILE_ROW_GRACE_MS = 10 * 60_000;
+
+function removeUnreferencedFiles(db: Db, settings: Settings, olderThanMs: number): void {
+  removeUnreferencedPhotos(db, settings.storeFilesDir, olderThanMs);
+  removeUnreferencedUploads(db, settings.uploadsDir, olderThanMs);
 }
 
 /** Wipes and seeds again the demo data of both services. */
@@ -63,6 +76,8 @@ export async function resetDemoData(db: Db, settings: Settings): Promise<void> {
   resetStore(db, { publicBaseUrl: settings.publicStoreUrl });
   wipeTables(db, 'app_');
   await seedApp(db, seedOptions(settings));
+  assignPrivateAddresses(db, settings.storeFilesDir);
+  removeUnreferencedFiles(db, settings, FILE_ROW_GRACE_MS);
 }
 
 export interface ApiAppOptions {

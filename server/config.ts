@@ -1,5 +1,6 @@
 // Settings of the reference backend, read once from the environment. Every default suits a
 // developer machine; tests and the e2e harness pass their own values.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { DEV_AUTH_TOKEN } from '../scripts/config.mjs';
@@ -49,6 +50,8 @@ export interface Settings {
   storeFilesDir: string;
   mapsKey: string;
   dev: boolean;
+  /** Processes that serve the store service side by side (the app API and the app have one each). */
+  storeWorkers: number;
   /** Where mail goes (smtp:// or smtps://); empty in development until the mail catcher gives its own. */
   smtpUrl: string;
   mailFrom: string;
@@ -125,6 +128,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     storeFilesDir: resolve(env.VELLORIA_STORE_FILES_DIR || resolve(dataDir, 'store-files')),
     mapsKey: env.VELLORIA_MAPS_KEY || '',
     dev: env.VELLORIA_DEV === '1',
+    storeWorkers: Math.max(1, int(env.VELLORIA_STORE_WORKERS, Math.min(4, availableParallelism() - 1))),
     smtpUrl: env.VELLORIA_SMTP_URL || '',
     mailFrom: env.VELLORIA_MAIL_FROM || 'Velloria <no-reply@velloria.example>',
     mailPagePort: int(env.VELLORIA_MAIL_PAGE_PORT, 8103),

@@ -22,6 +22,8 @@ export interface RunningBackend {
   child: ChildProcess;
   logFile: string;
   stop(): Promise<void>;
+  /** SIGKILL to every process of the backend, as a crash would (only when started detached). */
+  killAll(): Promise<void>;
 }
 
 export const urlsFor = (ports: BackendPorts) => ({
@@ -49,6 +51,8 @@ export interface StartOptions {
   staticDir: string;
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
+  /** In a process group of its own, so that `killAll` takes every server process down at once. */
+  detached?: boolean;
 }
 
 export async function startBackend(o: StartOptions): Promise<RunningBackend> {
@@ -83,6 +87,7 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: o.detached ?? false,
   });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
@@ -94,6 +99,15 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
     clearTimeout(timer);
+  };
+  const killAll = async () => {
+    if (!o.detached || child.pid === undefined) throw new Error('killAll needs a backend started detached');
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    await exited;
   };
 
   const deadline = Date.now() + (o.timeoutMs ?? 60_000);
@@ -110,12 +124,16 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     if (child.exitCode !== null) {
       throw new Error(`backend exited with ${child.exitCode}:\n${await readFile(logFile, 'utf8').catch(() => '')}`);
     }
-    if ((await ready(`${urls.apiUrl}/get-last-update/`)) && (await ready(`${urls.appUrl}/`, true))) break;
+    const up =
+      (await ready(`${urls.apiUrl}/get-last-update/`)) &&
+      (await ready(`${urls.appUrl}/`, true)) &&
+      (await ready(`${urls.storeUrl}/`, true));
+    if (up) break;
     if (Date.now() > deadline) {
       await stop();
       throw new Error(`backend not ready in time:\n${await readFile(logFile, 'utf8').catch(() => '')}`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { ...urls, child, logFile, stop };
+  return { ...urls, child, logFile, stop, killAll };
 }

@@ -25,3 +25,31 @@ export async function signIn(page: Page, email: string = DEMO.email, password: s
   await submitSignIn(page, email, password);
   await expect(pageTitle(page)).toHaveText('Menu Principale');
 }
+
+/** The main menu stores the customer file after it appears; the pages read it from the device store. */
+export async function customerFileStored(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // Opening a database that does not exist yet would create it without the app's store.
+        if (!(await indexedDB.databases()).some((d) => d.name === 'velloria')) return false;
+        return new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('velloria');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            try {
+              const get = db.transaction('kv').objectStore('kv').get('logged_user');
+              get.onsuccess = () => resolve(Array.isArray(get.result?.value?.commissioni));
+              get.onerror = () => resolve(false);
+            } catch {
+              resolve(false);
+            } finally {
+              db.close();
+            }
+          };
+        });
+      }),
+    )
+    .toBe(true);
+}

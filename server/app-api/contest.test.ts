@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEMO_USERS } from '../demo/app-data.ts';
@@ -51,6 +52,9 @@ const fotoObject = (e: Entry, foto: string) => ({
   qy_idanagrafica: e.qy_idanagrafica,
   acquisti_id: e.id,
 });
+const served = (api: TestApi, url: string | undefined) => api.app.inject(String(url).slice(API.length));
+const fileOf = (api: TestApi, url: string | undefined) =>
+  join(api.settings.uploadsDir, String(url).split('/').pop() as string);
 async function upload(api: TestApi, bytes = jpeg()): Promise<string> {
   const r = await api.call('POST', '/main/upload-foto', { foto_data: dataUrl(bytes) });
   assert.equal(r.body.err, 0, r.raw);
@@ -221,6 +225,37 @@ describe('submitting a post', () => {
     assert.equal(after.stato, 1);
     assert.notEqual(after.foto.id, rejected.foto.id);
     assert.equal(after.foto.rifiuto_text, undefined);
+    assert.equal((await served(api, rejected.foto.foto)).statusCode, 404, 'the replaced photo is gone');
+    assert.equal(existsSync(fileOf(api, rejected.foto.foto)), false);
+    assert.equal((await served(api, url)).statusCode, 200);
+  });
+
+  it('an entry rejected again gives up the uploaded photo it had, file and rows', async (t) => {
+    const api = await testApi(t);
+    const userId = await api.login();
+    const draft = (await entries(api, userId))[1];
+    const send = (path: string, foto: string, old?: string) =>
+      api.call('POST', path, {
+        user_id: userId,
+        risposte: allAnswered(qs),
+        foto_object: fotoObject(draft, foto),
+        ...(old ? { old_foto_id: old } : {}),
+      });
+    const qs = await questions(api);
+    const first = await upload(api, jpeg(300));
+    assert.equal((await send('/domande/save-risposte-utente', first)).body.err, 0);
+    api.db.prepare('UPDATE app_entries SET stato = 3 WHERE id = ?').run(draft.id); // the staff refuses it
+    const held = (await entries(api, userId))[1].foto;
+    const second = await upload(api, jpeg(400));
+    assert.equal((await send('/domande/update-risposta-utente', second, held.id)).body.err, 0);
+
+    assert.equal(existsSync(fileOf(api, first)), false);
+    const name = (url: string) => url.split('/').pop();
+    assert.equal(api.db.prepare('SELECT COUNT(*) FROM app_uploads WHERE file = ?').pluck().get(name(first)), 0);
+    assert.deepEqual(api.db.prepare('SELECT file FROM app_photos WHERE entry_id = ?').pluck().all(draft.id), [
+      name(second),
+    ]);
+    assert.equal((await served(api, second)).statusCode, 200);
   });
 
   it('a draft keeps its stored photo when sent with the same address', async (t) => {
@@ -235,6 +270,7 @@ describe('submitting a post', () => {
     });
     assert.equal(r.body.err, 0);
     assert.equal((await entries(api, userId))[0].foto.foto, draft.foto.foto);
+    assert.equal((await served(api, draft.foto.foto)).statusCode, 200, 'the kept photo stays');
   });
 
   const refusals: { name: string; index: number; change: (b: Record<string, unknown>, qs: Question[]) => void }[] = [

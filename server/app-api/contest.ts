@@ -1,8 +1,5 @@
 // The photo contest: entries, their photos and standing, the questionnaire, uploads and submissions.
-import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -10,6 +7,7 @@ import { stmt, column } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { badRequest, findUser } from './accounts.ts';
 import { uploadUrl, type ApiContext } from './context.ts';
+import { dropPhotos, removeUploads, storeUpload } from './uploads.ts';
 import { body, idValue, nullable, participation, photo, question, replies, storeIdOrNull, text } from './schemas.ts';
 
 /** Entry states as the app shows them. */
@@ -170,10 +168,8 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
       if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
         return reply.code(400).send(badRequest('La foto non è un JPEG'));
       }
-      const file = `${randomUUID().replaceAll('-', '')}.jpg`;
       // Written under a generated name only; nothing of the request reaches the path.
-      await writeFile(join(ctx.settings.uploadsDir, file), bytes, { flag: 'wx' });
-      stmt(ctx.db, 'INSERT INTO app_uploads (file, created_at) VALUES (?, ?)').run(file, isoNow());
+      const file = storeUpload(ctx, bytes);
       return { err: 0, data: { nome: { url: uploadUrl(ctx.settings, file), name: file } } };
     },
   );
@@ -235,8 +231,8 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     const old = currentPhoto(ctx, entry.id);
     if (mode === 'update' && old?.id !== request.body.old_foto_id) return { err: 100, data: null };
     const now = isoNow();
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'UPDATE app_photos SET current = 0 WHERE entry_id = ?').run(entry.id);
+    const replaced = ctx.db.transaction(() => {
+      const dropped = dropPhotos(ctx, entry.id, file);
       stmt(
         ctx.db,
         'INSERT INTO app_photos (id, entry_id, file, plike, current, created_at) VALUES (?, ?, ?, 0, 1, ?)',
@@ -245,7 +241,9 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
       const insert = stmt(ctx.db, 'INSERT INTO app_entry_answers (entry_id, question_id, answer_id) VALUES (?, ?, ?)');
       for (const [q, a] of Object.entries(request.body.risposte)) insert.run(entry.id, q, String(a));
       stmt(ctx.db, 'UPDATE app_entries SET stato = ?, updated_at = ? WHERE id = ?').run(STATO.review, now, entry.id);
+      return dropped;
     })();
+    removeUploads(ctx, replaced);
     return { err: 0, data: { id: entry.id, stato: STATO.review } };
   };
 

@@ -1,4 +1,4 @@
 import { join } from 'node:path';
 
-/** The demo pictures shipped with the code: contest photos copied at seed time, and a ticket photo served as is. */
+/** The demo pictures shipped with the code, copied at seed time: contest photos, and a ticket photo. */
 export const DEMO_PHOTOS_DIR = join(import.meta.dirname, 'photos');

@@ -88,6 +88,13 @@ describe('cross-origin requests', () => {
     });
     assert.equal(r.body, '10045');
     assert.equal(r.headers['access-control-allow-origin'], APP_ORIGIN);
+    const set = await store.inject({
+      method: 'GET',
+      url: '/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=10045&DB=VLMI01',
+      headers: { origin: APP_ORIGIN, 'accept-encoding': 'gzip' },
+    });
+    assert.equal(set.headers['access-control-allow-origin'], APP_ORIGIN);
+    assert.equal(set.headers.vary, 'Origin, Accept-Encoding', 'a compressed reply keeps varying on the origin');
   });
 });
 

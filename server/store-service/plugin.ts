@@ -2,15 +2,16 @@
 // the ticket photos under /files/ and the purchase documents under /documents/.
 // The protocol has no authentication of its own (only the fixed CHIAVE values); that stays as it is.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { HttpError } from '../http/errors.ts';
 import { stmt } from '../db/database.ts';
+import { replaceTicketPhoto } from './files.ts';
+import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
 import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './schema.ts';
 import {
   customerIdQuery,
@@ -109,6 +110,9 @@ function photoOf(content: string): Buffer {
   return bytes;
 }
 
+/** A customer's photos and documents: never kept by a shared cache, nor by the browser. */
+const PRIVATE = 'private, no-store';
+
 export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async (app, opts) => {
   const { db, publicBaseUrl, filesDir } = opts;
   mkdirSync(filesDir, { recursive: true });
@@ -124,12 +128,20 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
     },
   );
 
+  const recordSets = new RecordSetCache(db);
   app.get<{ Querystring: { IDCLIENTE: string; DB: string } }>(
     '/WSB2C.asmx/GETDATICLIENTE',
     { schema: { querystring: recordSetQuery } },
     async (req, reply) => {
       const code = checkDatabase(db, req.query.DB);
-      return sendJson(reply, readRecordSet(db, code, Number(req.query.IDCLIENTE), publicBaseUrl));
+      const id = Number(req.query.IDCLIENTE);
+      const cached = await recordSets.get(code, id, chooseEncoding(req.headers['accept-encoding']), () =>
+        readRecordSet(db, code, id, publicBaseUrl),
+      );
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      if (cached.encoding !== 'identity') reply.header('content-encoding', cached.encoding);
+      return reply.code(200).type('application/json; charset=utf-8').send(cached.body);
     },
   );
 
@@ -236,28 +248,19 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
       }
 
       // The stored name is ours alone; FILE_NAME never reaches the file system.
-      const name = randomBytes(16).toString('hex') + '.jpg';
-      const path = join(filesDir, name);
-      mkdirSync(filesDir, { recursive: true });
-      writeFileSync(path, photo, { flag: 'wx' });
-      try {
-        stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
-      } catch (e) {
-        unlinkSync(path);
-        throw e;
-      }
-      return sendJson(reply, { ESITO: 1, URL: publicAddress(publicBaseUrl, `/files/${name}`) });
+      const stored = replaceTicketPhoto(db, filesDir, ticketId, photo);
+      return sendJson(reply, { ESITO: 1, URL: publicAddress(publicBaseUrl, stored) });
     },
   );
 
   app.get<{ Params: { name: string } }>('/files/:name', { schema: { params: servedFile } }, async (req, reply) => {
     const { name } = req.params;
-    const path = [join(filesDir, name), join(DEMO_PHOTOS_DIR, name)].find((p) => existsSync(p));
-    if (!path) throw new HttpError(404, 'no such file');
+    const path = join(filesDir, name);
+    if (!existsSync(path)) throw new HttpError(404, 'no such file');
     return reply
       .type('image/jpeg')
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', PRIVATE)
       .send(readFileSync(path));
   });
 
@@ -266,14 +269,14 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
     { schema: { params: servedDocument } },
     async (req, reply) => {
       const name = req.params.file.slice(0, -'.pdf'.length);
-      const row = stmt(db, 'SELECT content FROM store_documents WHERE name = ?').get(name) as
-        { content: Buffer } | undefined;
+      const row = stmt(db, 'SELECT content, file_name FROM store_documents WHERE name = ?').get(name) as
+        { content: Buffer; file_name: string } | undefined;
       if (!row) throw new HttpError(404, 'no such document');
       return reply
         .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${name}.pdf"`)
+        .header('Content-Disposition', `inline; filename="${row.file_name || `${name}.pdf`}"`)
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=3600')
+        .header('Cache-Control', PRIVATE)
         .send(row.content);
     },
   );

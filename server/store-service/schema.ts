@@ -194,7 +194,9 @@ export function migrateStore(db: Database): void {
     );
     CREATE TABLE IF NOT EXISTS store_documents (
       name TEXT PRIMARY KEY,
-      content BLOB NOT NULL
+      content BLOB NOT NULL,
+      -- the name a browser saves it under; the address uses the random name
+      file_name TEXT NOT NULL DEFAULT ''
     );
     ${Object.values(LISTS)
       .map((l) => tableDdl(l))
@@ -205,6 +207,43 @@ export function migrateStore(db: Database): void {
     CREATE UNIQUE INDEX IF NOT EXISTS store_tickets_id ON store_tickets (idcontestazione);
     CREATE INDEX IF NOT EXISTS store_ratings_sale ON store_ratings (db, idvendite, seq);
   `);
+  const documentColumns = db.pragma('table_info(store_documents)') as { name: string }[];
+  if (!documentColumns.some((c) => c.name === 'file_name')) {
+    db.exec("ALTER TABLE store_documents ADD COLUMN file_name TEXT NOT NULL DEFAULT ''");
+  }
+  migrateReplyVersions(db);
+}
+
+/**
+ * Every write to a customer's rows stamps that customer with a new random version, whichever process or
+ * connection wrote it: a reply kept for an older version is stale.
+ */
+function migrateReplyVersions(db: Database): void {
+  const stamp = (row: 'NEW' | 'OLD') =>
+    `INSERT OR REPLACE INTO store_reply_versions (db, idanagrafica, version) VALUES (${row}.db, ${row}.idanagrafica, random());`;
+  const triggers = Object.values(LISTS).map(({ table }) => [
+    `CREATE TRIGGER IF NOT EXISTS ${table}_stamp_insert AFTER INSERT ON ${table} BEGIN ${stamp('NEW')} END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}_stamp_update AFTER UPDATE ON ${table} BEGIN ${stamp('OLD')} ${stamp('NEW')} END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}_stamp_delete AFTER DELETE ON ${table} BEGIN ${stamp('OLD')} END;`,
+  ]);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS store_reply_versions (
+      db TEXT NOT NULL,
+      idanagrafica INTEGER NOT NULL,
+      version INTEGER NOT NULL,
+      PRIMARY KEY (db, idanagrafica)
+    ) WITHOUT ROWID;
+    ${triggers.flat().join('\n')}
+  `);
+}
+
+/** The version of a customer's rows, null while none was ever written. */
+export function replyVersion(db: Database, dbCode: string, idanagrafica: number): number | null {
+  const row = stmt(db, 'SELECT version FROM store_reply_versions WHERE db = ? AND idanagrafica = ?').get(
+    dbCode,
+    idanagrafica,
+  ) as { version: number } | undefined;
+  return row?.version ?? null;
 }
 
 /** Every table of the store service, children first, for wiping. */

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { resetStore, seedLargeCustomer, seedStore } from '../demo/store-seed.ts';
 import { LIST_NAMES, lookupCustomerId } from './index.ts';
 import { insertRecord } from './schema.ts';
@@ -150,7 +151,7 @@ describe('GETDATICLIENTE', () => {
         [false, true],
       ],
     );
-    assert.equal(tickets[1]['url'], `${BASE}/files/divano-macchia.jpg`);
+    assert.match(String(tickets[1]['url']), new RegExp(`^${BASE}/files/[0-9a-f]{32}\\.jpg$`));
     assert.equal(of(set['CONTESTAZIONI'], 5003).length, 0);
 
     assert.deepEqual(
@@ -246,12 +247,14 @@ describe('documents and photos', () => {
     }
   });
 
-  it('serves the demo ticket photo as a JPEG', async (t) => {
+  it('serves the demo ticket photo as a JPEG under its private address only', async (t) => {
     const s = await testStore(t);
-    const res = await s.app.inject('/files/divano-macchia.jpg');
+    const [ticket] = of((await recordSet(s))['CONTESTAZIONI'], 5001).filter((x) => x['url'] !== '');
+    const res = await s.app.inject(String(ticket['url']).slice(BASE.length));
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'image/jpeg');
-    assert.deepEqual([...res.rawPayload.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+    assert.deepEqual(res.rawPayload, readFileSync(join(DEMO_PHOTOS_DIR, 'divano-macchia.jpg')));
+    assert.equal((await s.app.inject('/files/divano-macchia.jpg')).statusCode, 404, 'the shipped name is not served');
   });
 
   const missing = [
@@ -417,9 +420,10 @@ describe('UPLOAD', () => {
     it(`links the photo to the ticket with DB as ${c.name}`, async (t) => {
       const s = await testStore(t);
       const ticket = await openTicket(s);
+      const before = new Set(s.files());
       const r = await s.upload(body(ticket, { DB: c.DB }));
       assert.equal(r.status, 200);
-      const files = s.files();
+      const files = s.files().filter((f) => !before.has(f));
       assert.equal(files.length, 1);
       assert.match(files[0], /^[0-9a-f]{32}\.jpg$/);
       assert.deepEqual(readFileSync(join(s.filesDir, files[0])), photo);

@@ -11,6 +11,7 @@ import { buildStoreApp } from '../app.ts';
 import { loadSettings } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { seedStore } from '../demo/store-seed.ts';
+import { assignPrivateAddresses } from './files.ts';
 import { migrateStore } from './index.ts';
 
 export const BASE = 'http://store.test:8102';
@@ -32,6 +33,7 @@ export async function testStore(t: TestContext): Promise<TestStore> {
   migrateStore(db);
   seedStore(db, { publicBaseUrl: BASE });
   const filesDir = join(dir, 'files');
+  assignPrivateAddresses(db, filesDir);
   const settings = loadSettings({}, { publicStoreUrl: BASE, storeFilesDir: filesDir, allowedOrigins: [] });
   const app = await buildStoreApp({ settings, db });
   t.after(async () => {

@@ -6,7 +6,9 @@ import { SwUpdate } from '@angular/service-worker';
 import { MyApp } from './app.component';
 import { FakeDeviceStore } from '../testing/device/fake-device-store';
 import { AppEvents } from './events/app-events.service';
-import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../testing/shell-test-bed';
+import { shellFakes } from '../testing/shell-test-bed';
+import { alertTexts, clickAlertButton, nextAlert } from '../testing/alerts';
+import { nextTurn } from '../testing/waits';
 
 /** A device store whose reads of user_id wait until the test lets each one through, by request order. */
 class HeldStore extends FakeDeviceStore {
@@ -46,7 +48,7 @@ async function start(store: FakeDeviceStore) {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
-  await settle();
+  await nextTurn();
   const events: number[] = [];
   TestBed.inject(AppEvents)
     .on('notif:new')
@@ -92,14 +94,24 @@ describe('MyApp start-up', () => {
       const { fakes } = await start(store);
       fakes.api.reply('updateDeviceToken', { data: { email: 'giulia@example.it' } });
       expect(store.heldReads()).toBe(1); // the root chain's read is already waiting
-      for (const step of order.steps) {
-        if (step === 'token') fakes.push.emitToken('tok');
-        if (step === 'rootRead') store.release(0);
-        if (step === 'tokenRead') store.release(1);
-        if (step === 'unread') fakes.api.answer('loadNotificationsUnread', { data: [{}, {}] });
-        await settle();
-        if (step === 'rootRead') expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
-      }
+      const steps: Record<string, () => Promise<void>> = {
+        token: async () => fakes.push.emitToken('tok'),
+        // The menu is root as soon as the root chain has its read, whatever the token chain still waits for.
+        rootRead: async () => {
+          store.release(0);
+          await vi.waitFor(() => expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']));
+        },
+        tokenRead: async () => {
+          await vi.waitFor(() => expect(store.heldReads()).toBeGreaterThan(1));
+          store.release(1);
+        },
+        unread: async () => {
+          await vi.waitFor(() => expect(fakes.api.openCalls('loadNotificationsUnread')).toBe(1));
+          fakes.api.answer('loadNotificationsUnread', { data: [{}, {}] });
+        },
+      };
+      for (const step of order.steps) await steps[step]();
+      await vi.waitFor(() => expect(fakes.badge.counts).toEqual([2]));
       expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
       expect(fakes.api.argsOf('updateDeviceToken')).toEqual([['u-1', 'tok']]);
       expect(fakes.api.argsOf('loadNotificationsUnread')).toEqual([['giulia@example.it']]);
@@ -112,18 +124,18 @@ describe('MyApp start-up', () => {
     const store = new HeldStore(SIGNED_IN);
     const { fakes, events } = await start(store);
     fakes.push.emitNotification({ wasTapped: true });
-    await settle();
+    await nextTurn();
     expect(events.length).toBe(1);
     expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
     store.release(0);
-    await settle();
+    await nextTurn();
     expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
   });
 
   it('without a stored user id obtains the token, sends nothing and keeps the welcome page', async () => {
     const { fakes } = await start(new FakeDeviceStore());
     fakes.push.emitToken('tok');
-    await settle();
+    await nextTurn();
     expect(fakes.splash.hidden).toBe(1);
     expect(fakes.api.calls).toEqual([]);
     expect(fakes.badge.counts).toEqual([]);
@@ -146,7 +158,7 @@ describe('MyApp start-up', () => {
     const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
     const failure = new Error('permission denied');
     fakes.push.emitTokenError(failure);
-    await settle();
+    await nextTurn();
     expect(log).toHaveBeenCalledWith('error retrieving token: ', failure);
     expect(fakes.splash.hidden).toBe(1);
     expect(fakes.api.calls).toEqual([]);
@@ -169,7 +181,7 @@ describe('MyApp start-up', () => {
       fakes.api.reply('updateDeviceToken', c.device);
       if (c.unread) fakes.api.reply('loadNotificationsUnread', c.unread);
       fakes.push.emitToken('tok');
-      await settle();
+      await nextTurn();
       expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(c.unreadCalls);
       expect(fakes.badge.counts).toEqual([]);
       expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
@@ -184,7 +196,7 @@ describe('MyApp start-up', () => {
       providers: [provideRouter([]), { provide: SwUpdate, useValue: { isEnabled: false } }, ...providers],
     });
     TestBed.createComponent(MyApp);
-    await settle();
+    await nextTurn();
     expect(log).toHaveBeenCalledWith('Error registering onNotification callback: ', fakes.push.registrationFails);
     expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
     expect(fakes.push.tokenRequests).toBe(1);
@@ -215,7 +227,7 @@ describe('MyApp start-up', () => {
       it(`arriving ${c.name} and publishes notif:new`, async () => {
         const { fakes, events } = await start(new FakeDeviceStore(c.stored));
         fakes.push.emitNotification({ wasTapped: c.tapped });
-        await settle();
+        await nextTurn();
         expect(events.length).toBe(1);
         expect(fakes.nav.roots()).toEqual(c.roots);
         expect(fakes.nav.moves.at(-1)?.extras).toEqual({ replaceUrl: true });
@@ -284,7 +296,7 @@ describe('MyApp side menu and logout', () => {
     const { fakes, store, alert } = await openLogout();
     const before = fakes.nav.moves.length;
     await clickAlertButton(alert, 'Cancel');
-    await settle();
+    await nextTurn();
     expect(store.values.get('user_id')).toBe('u-1');
     expect(store.values.has('logged_user')).toBe(true);
     expect(fakes.nav.moves.length).toBe(before);
@@ -295,7 +307,7 @@ describe('MyApp side menu and logout', () => {
     await store.set('last_refresh', '2026-12-21T09:05:00.000Z');
     store.calls.length = 0;
     await clickAlertButton(alert, 'Invia');
-    await settle();
+    await nextTurn();
     expect(store.calls).toEqual([
       { op: 'remove', key: 'logged_user' },
       { op: 'remove', key: 'user_id' },
@@ -312,7 +324,7 @@ describe('MyApp side menu and logout', () => {
     store.failOn.add('remove:logged_user');
     const before = fakes.nav.moves.length;
     await clickAlertButton(alert, 'Invia');
-    await settle();
+    await nextTurn();
     expect(store.values.get('user_id')).toBe('u-1');
     expect(fakes.nav.moves.length).toBe(before);
     expect(error).toHaveBeenCalled();

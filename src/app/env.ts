@@ -1,19 +1,11 @@
+import type { BuildConfig } from '../../scripts/config.mjs';
+
 // Filled at build time (scripts/build.mjs passes VELLORIA_BUILD_CONFIG through `define`); unit tests
 // and plain `ng` runs fall back to the reference backend on this machine.
 declare const VELLORIA_BUILD_CONFIG: BuildConfig | undefined;
 
-export interface BuildConfig {
-  apiUrl: string;
-  scApiUrl: string;
-  easyUrl: string;
-  auth_token: string;
-  privacyUrl: string;
-  mapsKey: string;
-  cloudAppId: string;
-  pushSenderId: string;
-}
-
-const DEFAULTS: BuildConfig = {
+/** What scripts/config.mjs builds from an empty environment (scripts/config.test.ts holds them equal). */
+export const DEV_DEFAULTS: Readonly<BuildConfig> = {
   apiUrl: 'http://localhost:8101',
   scApiUrl: 'http://localhost:8101',
   easyUrl: 'http://localhost:8102/WSB2C.asmx',
@@ -25,7 +17,7 @@ const DEFAULTS: BuildConfig = {
   pushSenderId: '402118365290',
 };
 
-const built: BuildConfig = typeof VELLORIA_BUILD_CONFIG === 'undefined' ? DEFAULTS : VELLORIA_BUILD_CONFIG;
+const built: BuildConfig = typeof VELLORIA_BUILD_CONFIG === 'undefined' ? DEV_DEFAULTS : VELLORIA_BUILD_CONFIG;
 
 export interface Environment {
   apiUrl: string;

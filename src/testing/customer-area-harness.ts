@@ -9,6 +9,8 @@ import { BaseServices } from '../app/api/base.services';
 import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
 import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
 import { FakeDeviceStore } from './device/fake-device-store';
+import { FakeNav } from './fake-nav';
+import { until } from './waits';
 
 /** Records the loading indicators a page shows, and whether each was dismissed. */
 export class FakeLoadingController {
@@ -48,20 +50,24 @@ export class FakeModalController {
   }
 }
 
-export function fakeNav() {
-  return { navigateForward: vi.fn(async () => true), pop: vi.fn(async () => undefined) };
-}
+type CustomerAreaOps =
+  | 'getUserInfoServer'
+  | 'openContestazione'
+  | 'uploadFotoContestazione'
+  | 'getDomandeRating'
+  | 'sendRatingAnswers'
+  | 'buildUserObject';
 
-/** BaseServices with every call stubbed; buildUserObject stays the real one. */
+/** BaseServices with every call stubbed, each with the real signature; buildUserObject stays the real one. */
 export function stubServices() {
   return {
-    getUserInfoServer: vi.fn<(id: unknown, store: unknown) => Promise<unknown>>(),
-    openContestazione: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-    uploadFotoContestazione: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-    getDomandeRating: vi.fn<(store: unknown) => Promise<unknown>>(async () => ({ DOMANDE_RATING: [] })),
-    sendRatingAnswers: vi.fn<(answers: unknown, store: unknown) => Promise<unknown>>(),
-    buildUserObject: vi.fn(buildCustomerFile),
-  };
+    getUserInfoServer: vi.fn<BaseServices['getUserInfoServer']>(),
+    openContestazione: vi.fn<BaseServices['openContestazione']>(),
+    uploadFotoContestazione: vi.fn<BaseServices['uploadFotoContestazione']>(),
+    getDomandeRating: vi.fn<BaseServices['getDomandeRating']>(async () => ({ DOMANDE_RATING: [] })),
+    sendRatingAnswers: vi.fn<BaseServices['sendRatingAnswers']>(),
+    buildUserObject: vi.fn<BaseServices['buildUserObject']>(buildCustomerFile),
+  } satisfies Pick<BaseServices, CustomerAreaOps>;
 }
 
 export const STORE = { db: 'VLMI01', url: 'http://store.test/WSB2C.asmx' };
@@ -82,7 +88,7 @@ export interface PageSetup {
 /** Creates a page with fakes of the device store, navigation, loading indicator and modals. */
 export function createPage<T>(page: Type<T>, setup: PageSetup) {
   const store = new FakeDeviceStore(setup.file ? { logged_user: setup.file } : {});
-  const nav = fakeNav();
+  const nav = new FakeNav();
   const loading = new FakeLoadingController();
   const modals = new FakeModalController();
   const api = stubServices();
@@ -103,36 +109,6 @@ export function createPage<T>(page: Type<T>, setup: PageSetup) {
   return { fixture, store, nav, loading, modals, api, el: fixture.nativeElement as HTMLElement };
 }
 
-/** Text of the page with runs of blanks made single, as a reader sees it. */
-export function shownText(el: Element): string {
-  return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
-export function texts(el: Element, selector: string): string[] {
-  return [...el.querySelectorAll(selector)].map(shownText);
-}
-
-/** Renders until the page's pending work (device store, replies) has settled and shows what `ready` wants. */
-export async function settle(fixture: ComponentFixture<unknown>, ready: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    ready();
-  });
-}
-
-export function click(el: Element, selector: string, index = 0): void {
-  const target = el.querySelectorAll<HTMLElement>(selector)[index];
-  if (!target) throw new Error(`nothing to click at ${selector} #${index}`);
-  target.click();
-}
-
-export function buttonByText(el: Element, label: string): HTMLElement {
-  const button = [...el.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => shownText(b) === label);
-  if (!button) throw new Error(`no button "${label}"`);
-  return button;
-}
-
 /** Creates a page that reads the customer file under a loading indicator, and waits until it is dismissed. */
 export async function openPage<T>(
   page: Type<T>,
@@ -141,7 +117,7 @@ export async function openPage<T>(
 ) {
   const h = createPage(page, setup);
   arrange(h);
-  await settle(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
+  await until(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
   return h;
 }
 

@@ -1,3 +1,4 @@
+import type { BaseServices } from '../app/api/base.services';
 import { buildCustomerFile } from '../app/api/customer-file';
 import type { StoreRecord } from '../app/api/store-record';
 
@@ -25,7 +26,7 @@ interface Pending {
  * it); without one it stays open until the test calls `answer()` or `fail()`, so tests choose the
  * order in which replies arrive.
  */
-export class FakeBaseServices {
+export class FakeBaseServices implements Pick<BaseServices, ApiOp | 'buildUserObject' | 'ws_config'> {
   readonly ws_config: StoreRecord = { db: '', url: '' };
   readonly calls: { op: ApiOp; args: unknown[] }[] = [];
   private readonly replies = new Map<ApiOp, unknown>();
@@ -58,20 +59,25 @@ export class FakeBaseServices {
     return this.pending.get(op)?.length ?? 0;
   }
 
-  doLogin = (...args: unknown[]) => this.call('doLogin', args);
-  updateDeviceToken = (...args: unknown[]) => this.call('updateDeviceToken', args);
-  registerUser = (...args: unknown[]) => this.call('registerUser', args);
-  updateUserWithQuintorData = (...args: unknown[]) => this.call('updateUserWithQuintorData', args);
-  getProfile = (...args: unknown[]) => this.call('getProfile', args);
-  loadNotifications = (...args: unknown[]) => this.call('loadNotifications', args);
-  loadNotificationsUnread = (...args: unknown[]) => this.call('loadNotificationsUnread', args);
-  loadSingleNotifications = (...args: unknown[]) => this.call('loadSingleNotifications', args);
-  recoverPassword = (...args: unknown[]) => this.call('recoverPassword', args);
-  getUserFromServer = (...args: unknown[]) => this.call('getUserFromServer', args);
-  getUserInfoServer = (...args: unknown[]) => this.call('getUserInfoServer', args);
+  doLogin = this.op('doLogin');
+  updateDeviceToken = this.op('updateDeviceToken');
+  registerUser = this.op('registerUser');
+  updateUserWithQuintorData = this.op('updateUserWithQuintorData');
+  getProfile = this.op('getProfile');
+  loadNotifications = this.op('loadNotifications');
+  loadNotificationsUnread = this.op('loadNotificationsUnread');
+  loadSingleNotifications = this.op('loadSingleNotifications');
+  recoverPassword = this.op('recoverPassword');
+  getUserFromServer = this.op('getUserFromServer');
+  getUserInfoServer = this.op('getUserInfoServer');
 
   buildUserObject(reply: unknown, email: string, store: StoreRecord) {
     return buildCustomerFile(reply, email, store);
+  }
+
+  /** A stand-in with the real operation's signature; the reply is the test's to choose. */
+  private op<K extends ApiOp>(op: K): BaseServices[K] {
+    return ((...args: unknown[]) => this.call(op, args)) as BaseServices[K];
   }
 
   private call(op: ApiOp, args: unknown[]): Promise<never> {

@@ -17,33 +17,7 @@ import { FakePush } from './device/fake-push';
 import { FakeSplashScreen } from './device/fake-splash-screen';
 import { FakeStatusBar } from './device/fake-status-bar';
 import { FakeBaseServices } from './fake-base-services';
-
-/** Records page-stack moves instead of routing, so page tests see where navigation goes. */
-export class FakeNav {
-  readonly moves: { kind: 'root' | 'forward' | 'back'; url?: string; extras?: unknown }[] = [];
-
-  navigateRoot = async (url: string, extras?: unknown) => this.push('root', url, extras);
-  navigateForward = async (url: string, extras?: unknown) => this.push('forward', url, extras);
-  back = () => void this.moves.push({ kind: 'back' });
-  pop = async () => void this.moves.push({ kind: 'back' });
-
-  // What Ionic's router outlet asks of the page stack when a test moves the real router.
-  setTopOutlet = () => undefined;
-  consumeTransition = () => ({ direction: 'root' as const, animation: undefined, animationBuilder: undefined });
-
-  roots(): (string | undefined)[] {
-    return this.moves.filter((m) => m.kind === 'root').map((m) => m.url);
-  }
-
-  forwards(): (string | undefined)[] {
-    return this.moves.filter((m) => m.kind === 'forward').map((m) => m.url);
-  }
-
-  private push(kind: 'root' | 'forward', url: string, extras: unknown): boolean {
-    this.moves.push({ kind, url, extras });
-    return true;
-  }
-}
+import { FakeNav } from './fake-nav';
 
 export interface ShellFakes {
   api: FakeBaseServices;
@@ -82,49 +56,4 @@ export function shellFakes(stored: Record<string, unknown> = {}, store = new Fak
     { provide: NavController, useValue: fakes.nav },
   ];
   return { fakes, providers };
-}
-
-/** Lets every promise chain that is ready to move run to its next open call. */
-export async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
-/** Waits for the next Ionic alert to be shown and returns it. */
-export function nextAlert(): Promise<HTMLIonAlertElement> {
-  return new Promise((resolve) =>
-    document.addEventListener('ionAlertDidPresent', (e) => resolve(e.target as HTMLIonAlertElement), { once: true }),
-  );
-}
-
-/** Resolves once the page's loading indicator has been dismissed. */
-export function loadingDismissed(): Promise<void> {
-  return new Promise((resolve) => document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }));
-}
-
-/** Header, message and button texts of a shown alert. */
-export function alertTexts(alert: HTMLElement) {
-  return {
-    header: alert.querySelector('.alert-title')?.textContent ?? '',
-    message: alert.querySelector('.alert-message')?.textContent ?? '',
-    buttons: [...alert.querySelectorAll('button.alert-button')].map((b) => b.textContent?.trim() ?? ''),
-  };
-}
-
-export async function clickAlertButton(alert: HTMLElement, text: string): Promise<void> {
-  const button = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
-    (b) => b.textContent?.trim() === text,
-  );
-  if (!button) throw new Error(`No alert button "${text}"`);
-  const gone = new Promise((r) => alert.addEventListener('ionAlertDidDismiss', r, { once: true }));
-  button.click();
-  await gone;
-}
-
-/** Types into an Ionic input the way a keyboard does: value, then the input event. */
-export async function typeInto(host: HTMLElement, selector: string, text: string): Promise<void> {
-  const ionInput = host.querySelector(selector) as HTMLElement & { componentOnReady?: () => Promise<unknown> };
-  await ionInput.componentOnReady?.();
-  const input = ionInput.querySelector('input') as HTMLInputElement;
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
 }

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Environment } from '../env';
 import { BaseServices, TicketPhotoUploadError } from './base.services';
 import { ENVIRONMENT } from './environment.token';
+import { nextTurn } from '../../testing/waits';
 
 const env: Environment = {
   apiUrl: 'http://api.test',
@@ -19,11 +20,6 @@ const PHOTO = '/9j/4AAQSkZJRg';
 
 const isTicket = (r: HttpRequest<unknown>) => r.url.includes('/SETCONTESTAZIONE_CLIENTE?');
 const isUpload = (r: HttpRequest<unknown>) => r.url.endsWith('/UPLOAD');
-
-/** Lets the promise chains of the clients run; no timers involved. */
-async function drainMicrotasks(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
 
 describe('BaseServices store calls', () => {
   let http: HttpTestingController;
@@ -63,19 +59,18 @@ describe('BaseServices store calls', () => {
     const done = base.openContestazione(5001, 'x', undefined, 10045, milano, '');
     http.expectOne(isTicket).flush('901');
     await expect(done).resolves.toBe(901);
-    await drainMicrotasks();
+    await nextTurn();
     http.expectNone(isUpload);
   });
 
   it('a ticket with a photo uploads it only after the ticket call completed, then completes with nothing', async () => {
     const done = base.openContestazione(5001, 'Anta rotta', undefined, 10045, milano, PHOTO);
     const ticket = http.expectOne(isTicket);
-    await drainMicrotasks();
+    await nextTurn();
     http.expectNone(isUpload);
 
     ticket.flush('901');
-    await drainMicrotasks();
-    const upload = http.expectOne(isUpload);
+    const upload = await vi.waitFor(() => http.expectOne(isUpload));
     expect(upload.request.method).toBe('POST');
     expect(upload.request.url).toBe('http://milano.test/WSB2C.asmx/UPLOAD');
     expect(upload.request.headers.keys()).toEqual([]);
@@ -97,8 +92,7 @@ describe('BaseServices store calls', () => {
   it('a photo handed over with a "data:" prefix is uploaded as bare base64', async () => {
     const done = base.openContestazione(5001, 'x', undefined, 10045, milano, 'data:image/jpeg;base64,' + PHOTO);
     http.expectOne(isTicket).flush('901');
-    await drainMicrotasks();
-    const upload = http.expectOne(isUpload);
+    const upload = await vi.waitFor(() => http.expectOne(isUpload));
     expect((upload.request.body as Record<string, unknown>)['FILE_CONTENT']).toBe(PHOTO);
     upload.flush('{}');
     await done;
@@ -110,7 +104,7 @@ describe('BaseServices store calls', () => {
     const failure = await done.catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(TicketPhotoUploadError);
     expect((failure as Error).message).toContain('500');
-    await drainMicrotasks();
+    await nextTurn();
     http.expectNone(isUpload);
     expect(errorLog).toHaveBeenCalledWith('An error occurred', expect.anything());
   });
@@ -118,8 +112,7 @@ describe('BaseServices store calls', () => {
   it('an upload that fails after the ticket was accepted carries the ticket id, and repeating it sends the same upload', async () => {
     const done = base.openContestazione(5001, 'x', undefined, 10045, milano, PHOTO);
     http.expectOne(isTicket).flush('"T-901"');
-    await drainMicrotasks();
-    const firstUpload = http.expectOne(isUpload);
+    const firstUpload = await vi.waitFor(() => http.expectOne(isUpload));
     firstUpload.error(new ProgressEvent('x'));
 
     const failure = (await done.catch((e: unknown) => e)) as TicketPhotoUploadError;
@@ -158,13 +151,12 @@ describe('BaseServices store calls', () => {
 
     ticketTo?.flush('802');
     ticketMi?.flush('801');
-    await drainMicrotasks();
-    const uploads = http.match(isUpload);
+    const uploads = [
+      await vi.waitFor(() => http.expectOne('http://milano.test/WSB2C.asmx/UPLOAD')),
+      await vi.waitFor(() => http.expectOne('http://torino.test/WSB2C.asmx/UPLOAD')),
+    ];
+    http.expectNone(isUpload);
     const byStore = Object.fromEntries(uploads.map((u) => [u.request.url, u.request.body as Record<string, unknown>]));
-    expect(Object.keys(byStore).sort()).toEqual([
-      'http://milano.test/WSB2C.asmx/UPLOAD',
-      'http://torino.test/WSB2C.asmx/UPLOAD',
-    ]);
     expect(byStore['http://milano.test/WSB2C.asmx/UPLOAD']).toMatchObject({
       DB: milano.url,
       IDCONTESTAZIONE: 801,

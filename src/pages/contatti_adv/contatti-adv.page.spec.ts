@@ -4,20 +4,17 @@ import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position.token';
 import { FakePosition } from '../../testing/device/fake-position';
 import { ContattiAdvPage } from './contatti-adv.page';
+import { FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
 import {
-  FakeContactApi,
   alertTexts,
   alertWithHeader,
-  buttonByText,
   clickAlertButton,
   closeAlerts,
-  fakeNav,
   loadingShown,
-  mountPage,
   nextAlert,
-  typeInto,
-  unmountPage,
-} from '../../testing/contact-test-kit';
+} from '../../testing/alerts';
+import { buttonByText, typeInto } from '../../testing/dom';
+import { FakeNav } from '../../testing/fake-nav';
 
 const STORES = {
   err: 0,
@@ -31,7 +28,7 @@ describe('ContattiAdvPage', () => {
   let fixture: ComponentFixture<ContattiAdvPage>;
   let api: FakeContactApi;
   let position: FakePosition;
-  let nav: ReturnType<typeof fakeNav>;
+  let nav: FakeNav;
   let el: HTMLElement;
 
   beforeEach(async () => {
@@ -95,29 +92,21 @@ describe('ContattiAdvPage', () => {
   });
 
   describe('postcode check', () => {
+    const refused = { header: 'Attenzione!', subHeader: 'Il CAP inserito non é valido', buttons: ['Ok'] };
     const cases = [
-      { name: 'four digits', cap: '2012', sent: false },
-      { name: 'six digits', cap: '201210', sent: false },
-      { name: 'an empty field', cap: '', sent: false },
-      { name: 'five digits', cap: '20121', sent: true },
-      { name: 'a leading zero, kept as typed', cap: '00118', sent: true },
+      { name: 'four digits', cap: '2012', looked: false, alert: refused },
+      { name: 'six digits', cap: '201210', looked: false, alert: refused },
+      { name: 'an empty field', cap: '', looked: false, alert: refused },
+      { name: 'five digits', cap: '20121', looked: true, alert: { header: 'Lista cittá' } },
+      { name: 'a leading zero, kept as typed', cap: '00118', looked: true, alert: { header: 'Lista cittá' } },
     ];
     for (const c of cases) {
-      it(`${c.name}: ${c.sent ? 'looks the cities up' : 'shows the postcode error without a request'}`, async () => {
+      it(`${c.name}: ${c.looked ? 'looks the cities up' : 'shows the postcode error without a request'}`, async () => {
         api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
         const alert = await searchCap(c.cap);
         expect(loadingShown()).toBe(false);
-        if (c.sent) {
-          expect(api.calls).toEqual([{ op: 'loadCityByZip', args: [c.cap] }]);
-          expect(alertTexts(alert).header).toBe('Lista cittá');
-        } else {
-          expect(api.calls).toEqual([]);
-          expect(alertTexts(alert)).toEqual({
-            header: 'Attenzione!',
-            subHeader: 'Il CAP inserito non é valido',
-            buttons: ['Ok'],
-          });
-        }
+        expect(api.calls).toEqual(c.looked ? [{ op: 'loadCityByZip', args: [c.cap] }] : []);
+        expect(alertTexts(alert)).toMatchObject(c.alert);
       });
     }
 

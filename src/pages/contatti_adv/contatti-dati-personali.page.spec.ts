@@ -8,18 +8,10 @@ import { FakeBrowser } from '../../testing/device/fake-browser';
 import { FakePlaces } from '../../testing/device/fake-places';
 import { privacyPolicyUrl } from '../../app/env';
 import { ContattiDatiPersonaliPage } from './contatti-dati-personali.page';
-import {
-  FakeContactApi,
-  alertTexts,
-  nextAlert,
-  buttonByText,
-  closeAlerts,
-  fakeNav,
-  loadingShown,
-  mountPage,
-  typeInto,
-  unmountPage,
-} from '../../testing/contact-test-kit';
+import { FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
+import { alertTexts, closeAlerts, loadingShown, nextAlert } from '../../testing/alerts';
+import { buttonByText, typeInto } from '../../testing/dom';
+import { FakeNav } from '../../testing/fake-nav';
 
 const PARAMS = { motivo: 'richiesta preventivo', ambiente: 'armadi,cucine', punto_vendita: 'VelloriA Monza' };
 const PERSON = { Nome: 'Giulia', Cognome: 'Rossi', Email: 'giulia.rossi@example.it', Cellulare: '0039 333 1234567' };
@@ -42,7 +34,7 @@ describe('ContattiDatiPersonaliPage', () => {
   let api: FakeContactApi;
   let browser: FakeBrowser;
   let places: FakePlaces;
-  let nav: ReturnType<typeof fakeNav>;
+  let nav: FakeNav;
   let el: HTMLElement;
 
   async function open(params: object = PARAMS, setup: () => void = () => undefined): Promise<void> {
@@ -218,7 +210,17 @@ describe('ContattiDatiPersonaliPage', () => {
       expect(el.querySelector('[aria-label="Indirizzo"], ion-input[label="Indirizzo"]')).toBeNull();
     });
 
-    const replies = [
+    async function sendFilled(reply: unknown): Promise<HTMLIonAlertElement | null> {
+      api.replies.saveAppuntamento = reply;
+      await fill(PERSON);
+      await toggle(privacyToggle());
+      const alert = await send();
+      expect(loadingShown()).toBe(false);
+      expect(sent()).toHaveLength(1);
+      return alert;
+    }
+
+    const refusals = [
       { name: 'err 100 as a number', reply: { err: 100 }, alert: 'Errore invio richiesta.' },
       { name: 'err 100 as text', reply: { err: '100' }, alert: 'Errore invio richiesta.' },
       {
@@ -226,31 +228,30 @@ describe('ContattiDatiPersonaliPage', () => {
         reply: new Error('Http failure'),
         alert: 'Operazione momentaneamente non disponibile.',
       },
-      { name: 'err 0', reply: { err: 0 }, alert: null },
-      { name: 'a reply without err', reply: { data: null }, alert: null },
     ];
-    for (const c of replies) {
-      it(`${c.name}: ${c.alert ? `"${c.alert}", the form kept` : 'the done view'}`, async () => {
-        api.replies.saveAppuntamento = c.reply;
-        await fill(PERSON);
-        await toggle(privacyToggle());
-        const alert = await send();
-        expect(loadingShown()).toBe(false);
-        expect(sent()).toHaveLength(1);
-        if (c.alert) {
-          expect(alertTexts(alert!)).toEqual({ header: 'Attenzione!', subHeader: c.alert, buttons: ['Ok'] });
-          expect(fixture.componentInstance.done()).toBe(false);
-          expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({ nome: 'Giulia', privacy: true });
-          expect(buttonByText(el, 'CONTINUA')).toBeTruthy();
-        } else {
-          expect(alert).toBeNull();
-          expect(el.querySelector('form')).toBeNull();
-          expect([...el.querySelectorAll('ion-content h2, ion-content p')].map((e) => e.textContent)).toEqual([
-            'Richiesta inviata con successo!',
-            'La vosta richiesta é stata inviata con successo!',
-            'Un nostro incaricato vi contatterá il prima possibile.',
-          ]);
-        }
+    for (const c of refusals) {
+      it(`${c.name}: "${c.alert}", the form kept`, async () => {
+        const alert = await sendFilled(c.reply);
+        expect(alertTexts(alert!)).toEqual({ header: 'Attenzione!', subHeader: c.alert, buttons: ['Ok'] });
+        expect(fixture.componentInstance.done()).toBe(false);
+        expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({ nome: 'Giulia', privacy: true });
+        expect(buttonByText(el, 'CONTINUA')).toBeTruthy();
+      });
+    }
+
+    const acceptances = [
+      { name: 'err 0', reply: { err: 0 } },
+      { name: 'a reply without err', reply: { data: null } },
+    ];
+    for (const c of acceptances) {
+      it(`${c.name}: the done view`, async () => {
+        expect(await sendFilled(c.reply)).toBeNull();
+        expect(el.querySelector('form')).toBeNull();
+        expect([...el.querySelectorAll('ion-content h2, ion-content p')].map((e) => e.textContent)).toEqual([
+          'Richiesta inviata con successo!',
+          'La vosta richiesta é stata inviata con successo!',
+          'Un nostro incaricato vi contatterá il prima possibile.',
+        ]);
       });
     }
 

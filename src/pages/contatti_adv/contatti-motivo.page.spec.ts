@@ -1,11 +1,14 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { ContattiMotivoPage } from './contatti-motivo.page';
-import { alertTexts, buttonByText, fakeNav, mountPage, nextAlert, unmountPage } from '../../testing/contact-test-kit';
+import { mountPage, unmountPage } from '../../testing/contact-test-kit';
+import { alertTexts, nextAlert } from '../../testing/alerts';
+import { buttonByText } from '../../testing/dom';
+import { FakeNav } from '../../testing/fake-nav';
 
 describe('ContattiMotivoPage', () => {
   let fixture: ComponentFixture<ContattiMotivoPage>;
-  let nav: ReturnType<typeof fakeNav>;
+  let nav: FakeNav;
   let el: HTMLElement;
 
   beforeEach(async () => {

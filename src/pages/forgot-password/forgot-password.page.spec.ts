@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { loadingDismissed, settle, shellFakes, typeInto } from '../../testing/shell-test-bed';
+import { shellFakes } from '../../testing/shell-test-bed';
+import { loadingDismissed } from '../../testing/alerts';
+import { typeInto } from '../../testing/dom';
+import { nextTurn } from '../../testing/waits';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';
@@ -14,12 +17,12 @@ async function setup() {
   const button = (text: string) =>
     [...el.querySelectorAll<HTMLIonButtonElement>('ion-button')].find((b) => b.textContent?.trim() === text);
   const send = async (email: string) => {
-    await typeInto(el, 'ion-input[formcontrolname=email]', email);
+    await typeInto(el.querySelector('ion-input[formcontrolname=email]')!, email);
     await fixture.whenStable();
     const dismissed = loadingDismissed();
     button('Reset password')!.click();
     await dismissed;
-    await settle();
+    await nextTurn();
     await fixture.whenStable();
   };
   return { fakes, fixture, el, button, send };

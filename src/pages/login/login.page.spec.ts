@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes, typeInto } from '../../testing/shell-test-bed';
+import { shellFakes } from '../../testing/shell-test-bed';
+import { alertTexts, clickAlertButton, nextAlert } from '../../testing/alerts';
+import { typeInto } from '../../testing/dom';
+import { nextTurn } from '../../testing/waits';
 import { LoginPage } from './login.page';
 
 async function setup() {
@@ -11,8 +14,8 @@ async function setup() {
   const el = fixture.nativeElement as HTMLElement;
   const submitButton = () => el.querySelector('form ion-button') as HTMLIonButtonElement;
   const fill = async (email: string, password: string) => {
-    await typeInto(el, 'ion-input[formcontrolname=email]', email);
-    await typeInto(el, 'ion-input[formcontrolname=password]', password);
+    await typeInto(el.querySelector('ion-input[formcontrolname=email]')!, email);
+    await typeInto(el.querySelector('ion-input[formcontrolname=password]')!, password);
     await fixture.whenStable();
   };
   return { fakes, fixture, el, submitButton, fill };
@@ -40,18 +43,18 @@ describe('LoginPage', () => {
     fakes.api.reply('updateDeviceToken', { data: {} });
     await fill(' Giulia.Rossi@Example.it ', 'Velloria2026!');
     submitButton().click();
-    await settle();
+    await nextTurn();
     await fixture.whenStable();
     expect(submitButton().textContent?.trim()).toBe('Accesso in corso...');
     expect(fakes.api.argsOf('doLogin')).toEqual([[' Giulia.Rossi@Example.it ', 'Velloria2026!']]);
     fakes.api.answer('doLogin', { err: 0, data: { id: 7, email: 'x' } });
-    await settle();
+    await nextTurn();
     expect(fakes.store.values.get('user_id')).toBe(7);
     // The menu opens without waiting for the token.
     expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/menu', extras: { replaceUrl: true } }]);
     expect(fakes.push.tokenRequests).toBe(1);
     fakes.push.emitToken('tok-9');
-    await settle();
+    await nextTurn();
     expect(fakes.api.argsOf('updateDeviceToken')).toEqual([[7, 'tok-9']]);
   });
 
@@ -60,9 +63,9 @@ describe('LoginPage', () => {
     fakes.api.reply('doLogin', { err: 0, data: { id: 7 } });
     await fill('a@b.it', 'p');
     submitButton().click();
-    await settle();
+    await nextTurn();
     fakes.push.emitTokenError(new Error('denied'));
-    await settle();
+    await nextTurn();
     expect(log).toHaveBeenCalledWith('error retrieving token: ', expect.any(Error));
     expect(fakes.api.ops()).toEqual(['doLogin']);
     expect(fakes.nav.roots()).toEqual(['/menu']);
@@ -91,7 +94,7 @@ describe('LoginPage', () => {
       submitButton().click();
       const alert = await shown;
       expect(alertTexts(alert)).toEqual({ header: 'Attenzione', message: c.message, buttons: ['Chiudi'] });
-      await settle();
+      await nextTurn();
       await fixture.whenStable();
       expect(submitButton().textContent?.trim()).toBe('Log in');
       await clickAlertButton(alert, 'Chiudi');
@@ -106,7 +109,7 @@ describe('LoginPage', () => {
     fakes.store.failOn.add('set:user_id');
     await fill('a@b.it', 'p');
     submitButton().click();
-    await settle();
+    await nextTurn();
     await fixture.whenStable();
     expect(log).toHaveBeenCalledWith('Errore salvataggio setItem', expect.any(Error));
     expect(document.querySelector('ion-alert')).toBeNull();

@@ -1,15 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { environment, privacyPolicyUrl } from '../../app/env';
-import {
-  alertTexts,
-  clickAlertButton,
-  loadingDismissed,
-  nextAlert,
-  settle,
-  shellFakes,
-  typeInto,
-} from '../../testing/shell-test-bed';
+import { shellFakes } from '../../testing/shell-test-bed';
+import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
+import { typeInto } from '../../testing/dom';
+import { nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
 
 const CENTRAL = { db: 'VELLORIA', url: environment.easyUrl };
@@ -31,9 +26,9 @@ async function setup() {
   const fill = async (email: string, password: string, confirm: string) => {
     button('Registrati qui')?.click();
     await fixture.whenStable();
-    await typeInto(el, 'ion-input[formcontrolname=email]', email);
-    await typeInto(el, 'ion-input[formcontrolname=password]', password);
-    await typeInto(el, 'ion-input[formcontrolname=confirm_password]', confirm);
+    await typeInto(el.querySelector('ion-input[formcontrolname=email]')!, email);
+    await typeInto(el.querySelector('ion-input[formcontrolname=password]')!, password);
+    await typeInto(el.querySelector('ion-input[formcontrolname=confirm_password]')!, confirm);
     await fixture.whenStable();
   };
   /** Submits and waits for the alert that ends the attempt. */
@@ -41,19 +36,14 @@ async function setup() {
     const shown = nextAlert();
     button('Registrati')!.click();
     const alert = await shown;
-    await settle();
+    await nextTurn();
     return alert;
   };
   return { fakes, fixture, el, button, fill, submit };
 }
 
 describe('SignupPage', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert, ion-loading').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   it('starts with the introduction and switches to the form and back, keeping what was typed', async () => {
     const { el, button, fill, fixture } = await setup();
@@ -172,7 +162,7 @@ describe('SignupPage', () => {
     const dismissed = loadingDismissed();
     button('Registrati')!.click();
     await dismissed;
-    await settle();
+    await nextTurn();
     expect(document.querySelector('ion-loading')).toBeNull();
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(fakes.nav.moves).toEqual([]);

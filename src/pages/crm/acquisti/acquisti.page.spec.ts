@@ -1,15 +1,7 @@
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
-import {
-  EMPTY_HEADER,
-  PageSetup,
-  buttonByText,
-  click,
-  customerFile,
-  openPage,
-  shownText,
-  texts,
-} from '../../../testing/customer-area-harness';
+import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';
+import { buttonByText, click, shownText, texts } from '../../../testing/dom';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };

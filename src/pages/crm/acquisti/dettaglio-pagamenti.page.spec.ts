@@ -1,6 +1,7 @@
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { DettaglioPagamentiPage } from './dettaglio-pagamenti.page';
-import { EMPTY_HEADER, openPage, customerFile, shownText, texts } from '../../../testing/customer-area-harness';
+import { EMPTY_HEADER, openPage, customerFile } from '../../../testing/customer-area-harness';
+import { shownText, texts } from '../../../testing/dom';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', codice_vendita: 'MI-77' };
 const payment = {

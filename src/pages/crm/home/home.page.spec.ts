@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { alertTexts, clickAlertButton, nextAlert, settle, shellFakes } from '../../../testing/shell-test-bed';
+import { shellFakes } from '../../../testing/shell-test-bed';
+import type { ApiOp } from '../../../testing/fake-base-services';
+import { alertTexts, clickAlertButton, nextAlert, quietSuite } from '../../../testing/alerts';
+import { nextTurn } from '../../../testing/waits';
 import { HomePage } from './home.page';
 
 const STORE = { db: 'VLMI01', url: 'http://store/WSB2C.asmx' };
@@ -20,10 +23,10 @@ async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
   const el = fixture.nativeElement as HTMLElement;
   const enter = async () => {
     page.ionViewWillEnter();
-    await settle();
+    await nextTurn();
   };
   const render = async () => {
-    await settle();
+    await nextTurn();
     await fixture.whenStable();
   };
   const tile = (i: number) => el.querySelectorAll<HTMLButtonElement>('button.tile')[i];
@@ -32,16 +35,14 @@ async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
 }
 
 describe('HomePage entry refresh', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  quietSuite();
 
-  const orders = [
-    { name: 'branch A before branch B', first: 'A', second: 'B' },
-    { name: 'branch B before branch A', first: 'B', second: 'A' },
+  // Branch A: the customer file, then the unread count. Branch B: the lookup by e-mail, that customer's
+  // file, then the link. Record-set calls are answered oldest first, so "A file" answers branch A's call.
+  type Step = 'A file' | 'A unread' | 'B lookup' | 'B file' | 'B link';
+  const orders: { name: string; steps: Step[] }[] = [
+    { name: 'branch A before branch B', steps: ['A file', 'A unread', 'B lookup', 'B file', 'B link'] },
+    { name: 'branch B before branch A', steps: ['B lookup', 'A file', 'B file', 'B link', 'A unread'] },
   ];
   for (const order of orders) {
     it(`runs both branches side by side, ${order.name}`, async () => {
@@ -50,41 +51,19 @@ describe('HomePage entry refresh', () => {
       await enter();
       // Both branches have started before either got an answer.
       expect(fakes.api.ops()).toEqual(['getProfile', 'getUserInfoServer', 'getUserFromServer']);
-      const runA = async () => {
-        fakes.api.answer('getUserInfoServer', RECORD(10045));
-        await settle();
-        fakes.api.answer('loadNotificationsUnread', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
-        await settle();
+      const answer = async (op: ApiOp, value: unknown) => {
+        await vi.waitFor(() => expect(fakes.api.openCalls(op)).toBeGreaterThan(0));
+        fakes.api.answer(op, value);
       };
-      const runB = async () => {
-        fakes.api.answer('getUserFromServer', 20077);
-        await settle();
-        // Branch A's record-set call, if still open, is the older one: answer B's by position.
-        const open = fakes.api.openCalls('getUserInfoServer');
-        if (open === 2) {
-          fakes.api.answer('getUserInfoServer', RECORD(10045));
-          await settle();
-          fakes.api.answer('getUserInfoServer', RECORD(20077));
-        } else fakes.api.answer('getUserInfoServer', RECORD(20077));
-        await settle();
-        fakes.api.answer('updateUserWithQuintorData', { err: 0 });
-        await settle();
+      const steps: Record<Step, () => Promise<void>> = {
+        'A file': () => answer('getUserInfoServer', RECORD(10045)),
+        'A unread': () => answer('loadNotificationsUnread', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] }),
+        'B lookup': () => answer('getUserFromServer', 20077),
+        'B file': () => answer('getUserInfoServer', RECORD(20077)),
+        'B link': () => answer('updateUserWithQuintorData', { err: 0 }),
       };
-      if (order.first === 'A') {
-        await runA();
-        await runB();
-      } else {
-        // B's lookup and fetch land first; A's unread count comes last.
-        fakes.api.answer('getUserFromServer', 20077);
-        await settle();
-        fakes.api.answer('getUserInfoServer', RECORD(10045));
-        fakes.api.answer('getUserInfoServer', RECORD(20077));
-        await settle();
-        fakes.api.answer('updateUserWithQuintorData', { err: 0 });
-        await settle();
-        fakes.api.answer('loadNotificationsUnread', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
-        await settle();
-      }
+      for (const step of order.steps) await steps[step]();
+      await vi.waitFor(() => expect(fakes.badge.counts).toEqual([3]));
       await render();
 
       const stored = fakes.store.values.get('logged_user') as Record<string, unknown>;
@@ -259,12 +238,7 @@ describe('HomePage entry refresh', () => {
 });
 
 describe('HomePage tiles, mail button and notif:new', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   it('shows the four tiles in order, each with an alt text, webp source and jpg fallback', async () => {
     const { el } = await setup();
@@ -305,7 +279,7 @@ describe('HomePage tiles, mail button and notif:new', () => {
       expect(fakes.nav.forwards()).toEqual([]);
 
       fakes.api.answer('getUserInfoServer', RECORD(10045));
-      await settle();
+      await nextTurn();
       tile(c.index).click();
       expect(fakes.nav.forwards()).toEqual([c.url]);
     });
@@ -322,7 +296,7 @@ describe('HomePage tiles, mail button and notif:new', () => {
     const { fakes, enter, render, badgeText, fixture } = await setup();
     const events = TestBed.inject(AppEvents);
     events.publish('notif:new', undefined);
-    await settle();
+    await nextTurn();
     expect(fakes.api.calls).toEqual([]);
 
     fakes.api
@@ -341,18 +315,13 @@ describe('HomePage tiles, mail button and notif:new', () => {
 
     fixture.destroy();
     events.publish('notif:new', undefined);
-    await settle();
+    await nextTurn();
     expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(2);
   });
 });
 
 describe('HomePage without network', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => {
-    error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  quietSuite();
 
   const FILE = { idanagrafica: 10045, email: 'giulia@example.it', commissioni: [], ...STORE };
   const LAST = new Date(2026, 11, 21, 9, 5).toISOString();

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
-import { settle, shellFakes } from '../../../testing/shell-test-bed';
+import { shellFakes } from '../../../testing/shell-test-bed';
+import { quietSuite } from '../../../testing/alerts';
+import { nextTurn } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
 
@@ -16,16 +18,14 @@ async function render<T>(page: new () => T, stored: Record<string, unknown>) {
   const fixture = TestBed.createComponent(page);
   const el = fixture.nativeElement as HTMLElement;
   const refresh = async () => {
-    await settle();
+    await nextTurn();
     await fixture.whenStable();
   };
   return { fakes, fixture, el, refresh };
 }
 
 describe('NotificationsPage', () => {
-  let error: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
-  afterEach(() => error.mockRestore());
+  quietSuite();
 
   async function setup(stored: Record<string, unknown> = { logged_user: FILE }) {
     const r = await render(NotificationsPage, stored);
@@ -61,7 +61,7 @@ describe('NotificationsPage', () => {
     expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']);
     fixture.destroy();
     TestBed.inject(AppEvents).publish('notif:new', undefined);
-    await settle();
+    await nextTurn();
     expect(fakes.api.argsOf('loadNotifications')).toHaveLength(2);
   });
 

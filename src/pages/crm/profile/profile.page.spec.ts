@@ -1,5 +1,6 @@
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { openPage, customerFile, shownText, texts } from '../../../testing/customer-area-harness';
+import { openPage, customerFile } from '../../../testing/customer-area-harness';
+import { shownText, texts } from '../../../testing/dom';
 import { ProfilePage } from './profile.page';
 
 const blank = {

@@ -1,13 +1,9 @@
 import type { FotoRecord } from '../../../app/api/app-records';
 import { LOGO } from '../contest-records';
-import {
-  clearOverlays,
-  fakeContestApi,
-  renderContestPage,
-  text,
-  button,
-  until,
-} from '../../../testing/contest-test-kit';
+import { fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { clearOverlays } from '../../../testing/alerts';
+import { buttonByText, shownText } from '../../../testing/dom';
+import { until } from '../../../testing/waits';
 import { DettaglioPosizionePage, SHARE_MESSAGE, SHARE_SUBJECT } from './dettaglio-posizione.page';
 
 const foto: FotoRecord = {
@@ -27,7 +23,7 @@ function render(record: FotoRecord, lastUpdate: () => Promise<unknown> = () => P
 }
 
 const line = (el: HTMLElement, start: string) =>
-  [...el.querySelectorAll('p')].map(text).find((t) => t.startsWith(start));
+  [...el.querySelectorAll('p')].map(shownText).find((t) => t.startsWith(start));
 
 describe('DettaglioPosizionePage', () => {
   afterEach(clearOverlays);
@@ -35,23 +31,23 @@ describe('DettaglioPosizionePage', () => {
   it('shows the picture, the post, the figures and the last update', async () => {
     const kit = render(foto, () => Promise.resolve({ err: 0, data: '22/12/2026 23:00' }));
     await until(kit.fixture, () =>
-      expect(text(kit.el.querySelector('.aggiornamento strong'))).toBe('22/12/2026 23:00'),
+      expect(shownText(kit.el.querySelector('.aggiornamento strong'))).toBe('22/12/2026 23:00'),
     );
     const { el } = kit;
-    expect(text(el.querySelector('ion-title'))).toBe('Benvenuto');
+    expect(shownText(el.querySelector('ion-title'))).toBe('Benvenuto');
     expect(el.querySelector('img.photo')!.getAttribute('src')).toBe(foto.foto);
-    expect(text(el.querySelector('.post'))).toBe('Il nostro nuovo divano!');
-    expect(text(el.querySelector('h2'))).toBe('La situazione attuale é la seguente');
+    expect(shownText(el.querySelector('.post'))).toBe('Il nostro nuovo divano!');
+    expect(shownText(el.querySelector('h2'))).toBe('La situazione attuale é la seguente');
     expect(line(el, 'Totale like')).toBe('Totale like sul tuo post: 12');
     expect(line(el, 'Posizione')).toBe('Posizione in classifica 3 su 40');
-    expect([...el.querySelectorAll('strong')].map(text).slice(0, 2)).toEqual([
+    expect([...el.querySelectorAll('strong')].map(shownText).slice(0, 2)).toEqual([
       'Totale like sul tuo post:',
       'Posizione in classifica',
     ]);
     expect(el.textContent).toContain(
       'Condividi la foto con i tuoi amici ed aumenta la possibilitá di far crescere i tuoi like!',
     );
-    expect(text(el.querySelector('.aggiornamento'))).toBe('Ultimo aggiornamento: 22/12/2026 23:00');
+    expect(shownText(el.querySelector('.aggiornamento'))).toBe('Ultimo aggiornamento: 22/12/2026 23:00');
     expect(kit.api.getLastUpdate).toHaveBeenCalledTimes(1);
   });
 
@@ -85,7 +81,7 @@ describe('DettaglioPosizionePage', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const kit = render(foto, () => Promise.reject(new Error('offline')));
     await until(kit.fixture, () => expect(error).toHaveBeenCalled());
-    expect(text(kit.el.querySelector('.aggiornamento'))).toBe('Ultimo aggiornamento:');
+    expect(shownText(kit.el.querySelector('.aggiornamento'))).toBe('Ultimo aggiornamento:');
     expect(document.querySelector('ion-alert, ion-toast')).toBeNull();
     error.mockRestore();
   });
@@ -107,7 +103,7 @@ describe('DettaglioPosizionePage', () => {
       it(c.name, async () => {
         const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
         const kit = render(c.record);
-        button(kit.el, 'Condividi').click();
+        buttonByText(kit.el, 'Condividi').click();
         await until(kit.fixture, () => expect(kit.share.shared).toEqual([c.shared]));
         expect(SHARE_MESSAGE).toBe('Visita la pagina del concorso e metti mi piace alla foto');
         expect(SHARE_SUBJECT).toBe('Aiutami a vincere!');
@@ -129,7 +125,7 @@ describe('DettaglioPosizionePage', () => {
         const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
         const kit = render(c.record);
         kit.share.outcome = 'copied';
-        button(kit.el, 'Condividi').click();
+        buttonByText(kit.el, 'Condividi').click();
         await until(kit.fixture, () => expect(document.querySelector('ion-toast')?.message).toBe(c.message));
         log.mockRestore();
       });
@@ -139,7 +135,7 @@ describe('DettaglioPosizionePage', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const kit = render(foto);
       kit.share.failWith = new Error('Share canceled');
-      button(kit.el, 'Condividi').click();
+      buttonByText(kit.el, 'Condividi').click();
       await until(kit.fixture, () =>
         expect(log).toHaveBeenCalledWith('Sharing cancelled or failed', kit.share.failWith),
       );

@@ -5,18 +5,10 @@ import type { Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { LOGO } from '../contest-records';
 import { RegolamentoPage } from '../regolamento/regolamento.page';
-import {
-  alertButton,
-  button,
-  buttons,
-  clearOverlays,
-  fakeContestApi,
-  nextAlert,
-  openIndicators,
-  renderContestPage,
-  text,
-  until,
-} from '../../../testing/contest-test-kit';
+import { fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { alertButton, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
+import { buttonByText, buttons, shownText } from '../../../testing/dom';
+import { until } from '../../../testing/waits';
 import { HomeSocialContest } from './home-social-contest.page';
 
 const base: Partecipazione = {
@@ -102,12 +94,12 @@ describe('HomeSocialContest', () => {
         const img = row.querySelector<HTMLImageElement>('.picture img')!;
         expect(img.getAttribute('src')).toBe(c.picture ?? base.foto!.foto);
         expect(img.classList.contains('blurred')).toBe(c.blurred);
-        expect(row.querySelector('.band') ? text(row.querySelector('.band')) : null).toBe(c.label);
-        expect([...row.querySelectorAll('.details p')].map(text)).toEqual(c.details);
-        expect(row.querySelector('.details ion-button') ? text(row.querySelector('.details ion-button')) : null).toBe(
-          c.control,
-        );
-        if (c.bold) expect([...row.querySelectorAll('strong')].map(text)).toEqual(c.bold);
+        expect(row.querySelector('.band') ? shownText(row.querySelector('.band')) : null).toBe(c.label);
+        expect([...row.querySelectorAll('.details p')].map(shownText)).toEqual(c.details);
+        expect(
+          row.querySelector('.details ion-button') ? shownText(row.querySelector('.details ion-button')) : null,
+        ).toBe(c.control);
+        if (c.bold) expect([...row.querySelectorAll('strong')].map(shownText)).toEqual(c.bold);
       });
     }
   });
@@ -126,7 +118,7 @@ describe('HomeSocialContest', () => {
     await until(fixture, () => expect(el.querySelectorAll('[data-testid="entry"]')).toHaveLength(2));
     expect(api.getProfile).toHaveBeenCalledWith(7);
     expect(api.getPartecipazioni).toHaveBeenCalledWith('u-42');
-    expect(text(el.querySelector('h2'))).toBe('Foto in concorso');
+    expect(shownText(el.querySelector('h2'))).toBe('Foto in concorso');
     expect(openIndicators()).toHaveLength(0);
   });
 
@@ -134,12 +126,12 @@ describe('HomeSocialContest', () => {
     const { fixture, el, api } = renderWith([]);
     await until(fixture, () => expect(api.getPartecipazioni).toHaveBeenCalled());
     await until(fixture, () => expect(openIndicators()).toHaveLength(0));
-    expect([...el.querySelectorAll('.invito p')].map(text)).toEqual([
+    expect([...el.querySelectorAll('.invito p')].map(shownText)).toEqual([
       'Partecipa al concorso Velloria ti Premia',
       'Clicca sul pulsante.',
       'Partecipare é semplice!',
     ]);
-    expect(text(el.querySelector('.invito strong'))).toBe('Partecipare é semplice!');
+    expect(shownText(el.querySelector('.invito strong'))).toBe('Partecipare é semplice!');
     expect(buttons(el, 'Partecipa')).toHaveLength(1);
     expect(buttons(el, 'Regolamento')).toHaveLength(1);
     expect(el.querySelector(`img.logo[src="${LOGO}"]`)).not.toBeNull();
@@ -186,10 +178,10 @@ describe('HomeSocialContest', () => {
       const kit = entries.length ? await renderLoaded(entries) : renderWith(entries);
       await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
       const shown = nextAlert();
-      button(kit.el, 'Partecipa').click();
+      buttonByText(kit.el, 'Partecipa').click();
       const alert = await shown;
-      expect(text(alert.querySelector('.alert-title'))).toBe('Attenzione!');
-      expect(text(alert.querySelector('.alert-message'))).toBe('Il concorso Velloria ti premia é terminato');
+      expect(shownText(alert.querySelector('.alert-title'))).toBe('Attenzione!');
+      expect(shownText(alert.querySelector('.alert-message'))).toBe('Il concorso Velloria ti premia é terminato');
       alertButton(alert, 'OK').click();
       await alert.onDidDismiss();
       expect(kit.nav.navigateForward).not.toHaveBeenCalled();
@@ -244,7 +236,7 @@ describe('HomeSocialContest', () => {
     ]) {
       it(`"${c.label}" opens the photo selection with the entry as draft`, async () => {
         const { el, nav } = await renderLoaded(entries);
-        button(row(el, c.i), c.label).click();
+        buttonByText(row(el, c.i), c.label).click();
         expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/concorso/foto', {
           state: { bozza: entries[c.i] },
         });
@@ -260,7 +252,7 @@ describe('HomeSocialContest', () => {
     const presented = new Promise((resolve) =>
       document.addEventListener('ionModalDidPresent', resolve, { once: true }),
     );
-    button(el, 'Regolamento').click();
+    buttonByText(el, 'Regolamento').click();
     await presented;
     expect(document.querySelector('ion-modal page-regolamento')).not.toBeNull();
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: RegolamentoPage }));

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { renderContestPage, text } from '../../../testing/contest-test-kit';
+import { renderContestPage } from '../../../testing/contest-test-kit';
+import { shownText } from '../../../testing/dom';
 import { RegolamentoPage } from './regolamento.page';
 
 /** The elements between one section heading and the next. */
@@ -15,7 +16,7 @@ function sections(root: HTMLElement): { heading: string; body: Element[] }[] {
     ) {
       body.push(n);
     }
-    return { heading: text(h), body };
+    return { heading: shownText(h), body };
   });
 }
 
@@ -31,7 +32,7 @@ describe('RegolamentoPage', () => {
   it('has the title and a close button with an accessible name that closes the modal', async () => {
     const { el, fixture, dismiss } = render();
     await fixture.whenStable();
-    expect(text(el.querySelector('ion-title'))).toBe('Regolamento');
+    expect(shownText(el.querySelector('ion-title'))).toBe('Regolamento');
     const close = el.querySelector<HTMLElement>('ion-header ion-button')!;
     const name =
       close.getAttribute('aria-label') ?? close.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
@@ -43,9 +44,11 @@ describe('RegolamentoPage', () => {
   it('opens with the mandate, the title and the underlined contest name', () => {
     const { el } = render();
     const article = el.querySelector('article')!;
-    expect(text(article.firstElementChild)).toMatch(/in nome e per conto della società promotrice .* 12 dicembre 2016/);
-    expect(text(article.querySelector('h1.centered'))).toBe('REGOLAMENTO DEL CONCORSO A PREMI');
-    expect(text(article.querySelector('.contest-name'))).toBe('"VELLORIA TI PREMIA"');
+    expect(shownText(article.firstElementChild)).toMatch(
+      /in nome e per conto della società promotrice .* 12 dicembre 2016/,
+    );
+    expect(shownText(article.querySelector('h1.centered'))).toBe('REGOLAMENTO DEL CONCORSO A PREMI');
+    expect(shownText(article.querySelector('.contest-name'))).toBe('"VELLORIA TI PREMIA"');
   });
 
   it('has twenty-eight numbered sections with headings in capitals', () => {
@@ -71,13 +74,24 @@ describe('RegolamentoPage', () => {
       .find((e) => e.matches('.table-scroll'))!
       .querySelector('table')!;
     expect(table.querySelectorAll('thead tr')).toHaveLength(1);
-    expect([...table.querySelectorAll('thead th')].map(text)).toEqual([
+    expect([...table.querySelectorAll('thead th')].map(shownText)).toEqual([
       'Fase',
       'Periodo di partecipazione',
       'Assegnazione entro il',
     ]);
     const rows = [...table.querySelectorAll('tbody tr')];
-    expect(rows.map((r) => text(r.firstElementChild))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(rows.map((r) => shownText(r.firstElementChild))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
     rows.forEach((r) => expect(r.children).toHaveLength(3));
   });
 
@@ -90,7 +104,7 @@ describe('RegolamentoPage', () => {
 
   it('ends with the signature block', () => {
     const signature = render().el.querySelector('.signature')!;
-    const lines = [...signature.querySelectorAll('p')].map(text);
+    const lines = [...signature.querySelectorAll('p')].map(shownText);
     expect(lines[0]).toBe(lines[0].toUpperCase());
     expect(lines).toHaveLength(3);
   });

@@ -1,19 +1,10 @@
 import type { ApiReply } from '../../../app/api/api-reply';
-import type { Domanda, Partecipazione } from '../../../app/api/app-records';
+import type { AppUserProfile, Domanda, Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import {
-  FakeContestApi,
-  alertButton,
-  button,
-  clearOverlays,
-  deferred,
-  fakeContestApi,
-  nextAlert,
-  openIndicators,
-  renderContestPage,
-  text,
-  until,
-} from '../../../testing/contest-test-kit';
+import { FakeContestApi, fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { alertButton, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
+import { buttonByText, shownText } from '../../../testing/dom';
+import { deferred, until } from '../../../testing/waits';
 import { CreaPostPage } from './crea-post.page';
 
 const bozza: Partecipazione = { id: 55, stato: 3, foto: {}, qy_idvendite: 5001, qy_idanagrafica: 10045 };
@@ -57,7 +48,7 @@ async function loaded(kit: ReturnType<typeof render>) {
 }
 
 async function answer(kit: ReturnType<typeof render>, label: string) {
-  const radio = [...kit.el.querySelectorAll<HTMLElement>('ion-radio')].find((r) => text(r) === label);
+  const radio = [...kit.el.querySelectorAll<HTMLElement>('ion-radio')].find((r) => shownText(r) === label);
   if (!radio) throw new Error(`No answer "${label}"`);
   radio.click();
   await kit.fixture.whenStable();
@@ -70,7 +61,7 @@ describe('CreaPostPage', () => {
   afterEach(clearOverlays);
 
   it('loads profile, questions and stored photo one after the other under an indicator', async () => {
-    const profile = deferred<ApiReply>();
+    const profile = deferred<ApiReply<AppUserProfile | null>>();
     const kit = render((api) => api.getProfile.mockReturnValue(profile.promise));
     await until(kit.fixture, () => expect(kit.api.getProfile).toHaveBeenCalledWith(7));
     await until(kit.fixture, () => expect(openIndicators()).toHaveLength(1));
@@ -86,12 +77,12 @@ describe('CreaPostPage', () => {
 
   it('shows the picture, the questions and their answers', async () => {
     const { el } = await loaded(render());
-    expect(text(el.querySelector('ion-title'))).toBe('Completa iscrizione');
-    expect(text(el.querySelector('.box h2'))).toBe('Ancora un ultimo passaggio');
+    expect(shownText(el.querySelector('ion-title'))).toBe('Completa iscrizione');
+    expect(shownText(el.querySelector('.box h2'))).toBe('Ancora un ultimo passaggio');
     expect(el.querySelector('img.photo')!.getAttribute('src')).toBe(IMAGE);
     expect(el.textContent).toContain('Compila il questionario per finalizzare la partecipazione al concorso');
-    expect([...el.querySelectorAll('.domanda .testo')].map(text)).toEqual(domande.map((d) => d.domanda));
-    expect([...el.querySelectorAll('ion-radio')].map(text)).toEqual([
+    expect([...el.querySelectorAll('.domanda .testo')].map(shownText)).toEqual(domande.map((d) => d.domanda));
+    expect([...el.querySelectorAll('ion-radio')].map(shownText)).toEqual([
       'Soggiorno',
       'Camera da letto',
       'Ottimo',
@@ -138,10 +129,10 @@ describe('CreaPostPage', () => {
     const kit = await loaded(render());
     await answer(kit, 'Camera da letto');
     const shown = nextAlert();
-    button(kit.el, 'Invia foto').click();
+    buttonByText(kit.el, 'Invia foto').click();
     const alert = await shown;
-    expect(text(alert.querySelector('.alert-title'))).toBe('Attenzione!');
-    expect(text(alert.querySelector('.alert-sub-title'))).toBe(
+    expect(shownText(alert.querySelector('.alert-title'))).toBe('Attenzione!');
+    expect(shownText(alert.querySelector('.alert-sub-title'))).toBe(
       'Dovete completare il sondaggio per poter inviare la foto.',
     );
     expect(openIndicators()).toHaveLength(0);
@@ -157,7 +148,7 @@ describe('CreaPostPage', () => {
     await answer(kit, 'Camera da letto');
     await answer(kit, 'Buono');
     const shown = nextAlert();
-    button(kit.el, 'Invia foto').click();
+    buttonByText(kit.el, 'Invia foto').click();
     await shown;
     expect(kit.api.creaPostUtente).toHaveBeenCalledExactlyOnceWith({ 1: 12, 2: 22 }, 'u-7', fotoObject);
     expect(Object.keys(kit.api.creaPostUtente.mock.calls[0][2])).toEqual(Object.keys(fotoObject));
@@ -169,8 +160,8 @@ describe('CreaPostPage', () => {
     await answer(kit, 'Camera da letto');
     await answer(kit, 'Buono');
     const shown = nextAlert();
-    button(kit.el, 'Invia foto').click();
-    button(kit.el, 'Invia foto').click();
+    buttonByText(kit.el, 'Invia foto').click();
+    buttonByText(kit.el, 'Invia foto').click();
     await shown;
     expect(submitted(kit.api)).toBe(1);
   });
@@ -192,9 +183,9 @@ describe('CreaPostPage', () => {
       await until(kit.fixture, () => expect(kit.api.getDomandePost).toHaveBeenCalled());
       await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
       const shown = nextAlert();
-      button(kit.el, 'Invia foto').click();
+      buttonByText(kit.el, 'Invia foto').click();
       const alert = await shown;
-      expect(text(alert.querySelector('.alert-title'))).toBe('Abbiamo finito!');
+      expect(shownText(alert.querySelector('.alert-title'))).toBe('Abbiamo finito!');
       expect(kit.api.creaPostUtente).toHaveBeenCalledWith({}, 'u-7', fotoObject);
       vi.mocked(console.error).mockRestore();
     });
@@ -214,7 +205,7 @@ describe('CreaPostPage', () => {
       await answer(kit, 'Soggiorno');
       await answer(kit, 'Ottimo');
       const shown = nextAlert();
-      button(kit.el, 'Invia foto').click();
+      buttonByText(kit.el, 'Invia foto').click();
       await shown;
       expect(submitted(kit.api)).toBe(1);
       expect(kit.api[c.op]).toHaveBeenCalledWith(
@@ -230,10 +221,12 @@ describe('CreaPostPage', () => {
     it(`the success alert's ${dismissal} leaves only the main menu`, async () => {
       const kit = await loaded(render((api) => api.getDomandePost.mockResolvedValue({ err: 0, data: [] })));
       const shown = nextAlert();
-      button(kit.el, 'Invia foto').click();
+      buttonByText(kit.el, 'Invia foto').click();
       const alert = await shown;
-      expect(text(alert.querySelector('.alert-title'))).toBe('Abbiamo finito!');
-      expect(text(alert.querySelector('.alert-sub-title'))).toBe('Lo staff sta procedendo alla verifica dei tuoi dati');
+      expect(shownText(alert.querySelector('.alert-title'))).toBe('Abbiamo finito!');
+      expect(shownText(alert.querySelector('.alert-sub-title'))).toBe(
+        'Lo staff sta procedendo alla verifica dei tuoi dati',
+      );
       expect(openIndicators()).toHaveLength(0);
       expect(kit.nav.navigateRoot).not.toHaveBeenCalled();
       if (dismissal === 'Ok') alertButton(alert, 'Ok').click();
@@ -258,7 +251,7 @@ describe('CreaPostPage', () => {
         const kit = await loaded(render((api) => api.creaPostUtente.mockImplementation(c.reply)));
         await answer(kit, 'Soggiorno');
         await answer(kit, 'Ottimo');
-        button(kit.el, 'Invia foto').click();
+        buttonByText(kit.el, 'Invia foto').click();
         await until(kit.fixture, () => expect(kit.api.creaPostUtente).toHaveBeenCalledTimes(1));
         await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
         expect(document.querySelector('ion-alert')).toBeNull();
@@ -268,7 +261,7 @@ describe('CreaPostPage', () => {
 
         kit.api.creaPostUtente.mockResolvedValue({ err: 0, data: null });
         const shown = nextAlert();
-        button(kit.el, 'Invia foto').click();
+        buttonByText(kit.el, 'Invia foto').click();
         await shown;
         expect(kit.api.creaPostUtente).toHaveBeenLastCalledWith({ 1: 11, 2: 21 }, 'u-7', fotoObject);
         quiet.forEach((s) => s.mockRestore());

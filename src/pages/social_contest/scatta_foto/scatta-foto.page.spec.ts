@@ -2,20 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { ApiReply } from '../../../app/api/api-reply';
-import type { Partecipazione } from '../../../app/api/app-records';
+import type { Partecipazione, UploadedPhoto } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import {
-  FakeContestApi,
-  button,
-  buttons,
-  clearOverlays,
-  deferred,
-  fakeContestApi,
-  openIndicators,
-  renderContestPage,
-  text,
-  until,
-} from '../../../testing/contest-test-kit';
+import { FakeContestApi, fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { clearOverlays, openIndicators } from '../../../testing/alerts';
+import { buttonByText, buttons, shownText } from '../../../testing/dom';
+import { deferred, until } from '../../../testing/waits';
 import { ScattaFotoPage, UPLOAD_FAILED_MESSAGE } from './scatta-foto.page';
 
 const bozza: Partecipazione = { id: 55, stato: 0, foto: {}, qy_idvendite: 5003, qy_idanagrafica: 10045 };
@@ -47,7 +39,7 @@ describe('ScattaFotoPage', () => {
     await until(kit.fixture, () => expect(picture(kit.el)).toBe(STORED));
     expect(kit.api.getProfile).toHaveBeenCalledWith(7);
     expect(kit.api.getFotoBozza).toHaveBeenCalledWith(55);
-    expect(text(kit.el.querySelector('.box h2'))).toBe('Scorri la foto');
+    expect(shownText(kit.el.querySelector('.box h2'))).toBe('Scorri la foto');
     expect(kit.el.textContent).toContain('Scorri in basso per confermare o modificare la foto');
     expect(buttons(kit.el, 'Conferma foto')).toHaveLength(1);
     expect(buttons(kit.el, 'Elimina foto')).toHaveLength(1);
@@ -58,11 +50,11 @@ describe('ScattaFotoPage', () => {
   it('without a stored photo shows the help and the two pick buttons', async () => {
     const { el } = await loaded(render());
     expect(picture(el)).toBeNull();
-    expect([...el.querySelectorAll('.box p')].map(text)).toEqual([
+    expect([...el.querySelectorAll('.box p')].map(shownText)).toEqual([
       'Scegli "libreria" se vuoi, ad esempio, caricare una foto precedentemente scattata con la tuo applicazione preferita (facebook, instagram, etc, etc). Altrimenti scatta direttamente scegliendo il tasto scatta foto.',
       'Se non sei soddisfatto della foto scelta o scattata, esegui nuovamente la procedura, la foto vecchia sará automaticamente sostituita.',
     ]);
-    expect(text(el.querySelector('.box h2'))).toBe('Selezione foto');
+    expect(shownText(el.querySelector('.box h2'))).toBe('Selezione foto');
     for (const label of ['Scopri come scattare foto migliori!', 'Seleziona dalle tue foto', 'Scatta foto']) {
       expect(buttons(el, label)).toHaveLength(1);
     }
@@ -90,7 +82,7 @@ describe('ScattaFotoPage', () => {
   it('"Conferma foto" passes the stored photo unchanged with the draft', async () => {
     const kit = render((api) => api.getFotoBozza.mockResolvedValue({ err: 0, data: { id: 9, foto: STORED } }));
     await until(kit.fixture, () => expect(picture(kit.el)).toBe(STORED));
-    button(kit.el, 'Conferma foto').click();
+    buttonByText(kit.el, 'Conferma foto').click();
     expect(kit.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/concorso/post', {
       state: { image: STORED, bozza },
     });
@@ -99,7 +91,7 @@ describe('ScattaFotoPage', () => {
   it('"Elimina foto" brings back the help and the pick buttons, sending nothing', async () => {
     const kit = render((api) => api.getFotoBozza.mockResolvedValue({ err: 0, data: { id: 9, foto: STORED } }));
     await until(kit.fixture, () => expect(picture(kit.el)).toBe(STORED));
-    button(kit.el, 'Elimina foto').click();
+    buttonByText(kit.el, 'Elimina foto').click();
     await kit.fixture.whenStable();
     expect(picture(kit.el)).toBeNull();
     expect(buttons(kit.el, 'Seleziona dalle tue foto')).toHaveLength(1);
@@ -139,10 +131,10 @@ describe('ScattaFotoPage', () => {
   for (const p of picks) {
     describe(`"${p.label}"`, () => {
       it('asks the camera with its options and uploads the picture under an indicator', async () => {
-        const upload = deferred<ApiReply>();
+        const upload = deferred<ApiReply<UploadedPhoto | null>>();
         const kit = await loaded(render((api) => api.uploadFotoUser.mockReturnValue(upload.promise)));
         kit.camera.willReturn(PHOTO);
-        button(kit.el, p.label).click();
+        buttonByText(kit.el, p.label).click();
         await until(kit.fixture, () => expect(kit.api.uploadFotoUser).toHaveBeenCalledWith(PHOTO));
         expect(kit.camera.calls).toEqual([p.options]);
         expect(openIndicators()).toHaveLength(1);
@@ -152,7 +144,7 @@ describe('ScattaFotoPage', () => {
         await until(kit.fixture, () => expect(picture(kit.el)).toBe(UPLOADED));
         await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
         expect(buttons(kit.el, 'Conferma foto')).toHaveLength(1);
-        button(kit.el, 'Conferma foto').click();
+        buttonByText(kit.el, 'Conferma foto').click();
         expect(kit.nav.navigateForward).toHaveBeenCalledWith('/concorso/post', { state: { image: UPLOADED, bozza } });
       });
 
@@ -160,7 +152,7 @@ describe('ScattaFotoPage', () => {
         const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
         const kit = await loaded(render());
         kit.camera.willFail();
-        button(kit.el, p.label).click();
+        buttonByText(kit.el, p.label).click();
         await until(kit.fixture, () => expect(kit.camera.calls).toHaveLength(1));
         await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
         expect(picture(kit.el)).toBeNull();
@@ -178,7 +170,7 @@ describe('ScattaFotoPage', () => {
           const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
           const kit = await loaded(render((api) => api.uploadFotoUser.mockImplementation(f.reply)));
           kit.camera.willReturn(PHOTO);
-          button(kit.el, p.label).click();
+          buttonByText(kit.el, p.label).click();
           await until(kit.fixture, () => expect(document.querySelector('ion-toast')).not.toBeNull());
           expect(document.querySelector('ion-toast')!.message).toBe(UPLOAD_FAILED_MESSAGE);
           expect(openIndicators()).toHaveLength(0);
@@ -196,10 +188,10 @@ describe('ScattaFotoPage', () => {
     const presented = new Promise((resolve) =>
       document.addEventListener('ionModalDidPresent', resolve, { once: true }),
     );
-    button(kit.el, 'Scopri come scattare foto migliori!').click();
+    buttonByText(kit.el, 'Scopri come scattare foto migliori!').click();
     await presented;
     const modal = document.querySelector('ion-modal')!;
-    expect([...modal.querySelectorAll('h2')].map(text)).toEqual(['Luce', 'Inquadratura', 'Stabilità']);
+    expect([...modal.querySelectorAll('h2')].map(shownText)).toEqual(['Luce', 'Inquadratura', 'Stabilità']);
     modal.querySelector<HTMLElement>('ion-header ion-button')!.click();
     await until(kit.fixture, () => expect(document.querySelector('ion-modal')).toBeNull());
   });

@@ -1,13 +1,7 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import {
-  buttonByText,
-  click,
-  createPage,
-  customerFile,
-  settle,
-  shownText,
-  texts,
-} from '../../../../testing/customer-area-harness';
+import { createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
+import { until } from '../../../../testing/waits';
 import { ContestazioniPage } from './contestazioni.page';
 import { SingleContestazionePage } from './single-contestazione.page';
 
@@ -25,7 +19,7 @@ async function enter(file: CustomerFile | null, id: unknown = 5001) {
   const h = createPage(ContestazioniPage, { file, state: { id_acquisto: id } });
   h.fixture.detectChanges();
   await h.fixture.componentInstance.load();
-  await settle(h.fixture, () => undefined);
+  await until(h.fixture, () => undefined);
   return h;
 }
 
@@ -67,7 +61,7 @@ describe('ContestazioniPage', () => {
     const h = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
     await h.store.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
     h.fixture.componentInstance.ionViewWillEnter();
-    await settle(h.fixture, () => expect(h.el.querySelectorAll('ion-item').length).toBe(2));
+    await until(h.fixture, () => expect(h.el.querySelectorAll('ion-item').length).toBe(2));
     expect(texts(h.el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']);
   });
 

@@ -2,15 +2,9 @@ import { TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
 import { FakeCamera } from '../../../../testing/device/fake-camera';
-import {
-  STORE,
-  buttonByText,
-  createPage,
-  openPage,
-  customerFile,
-  settle,
-  shownText,
-} from '../../../../testing/customer-area-harness';
+import { STORE, createPage, openPage, customerFile } from '../../../../testing/customer-area-harness';
+import { buttonByText, shownText } from '../../../../testing/dom';
+import { until } from '../../../../testing/waits';
 import { NewEditContestazionePage } from './new-edit-contestazione.page';
 
 const refreshed = {
@@ -34,14 +28,14 @@ type Form = Awaited<ReturnType<typeof openForm>>;
 async function type(h: Form, note: string) {
   const area = h.el.querySelector('ion-textarea')!;
   area.dispatchEvent(new CustomEvent('ionInput', { detail: { value: note } }));
-  await settle(h.fixture, () => undefined);
+  await until(h.fixture, () => undefined);
 }
 
 async function takePhoto(h: Form, photo: string | Error) {
   if (typeof photo === 'string') h.camera.willReturn(photo);
   else h.camera.willFail(photo);
   await (h.fixture.componentInstance as unknown as { takePicture(): Promise<void> }).takePicture();
-  await settle(h.fixture, () => undefined);
+  await until(h.fixture, () => undefined);
 }
 
 function send(h: Form) {
@@ -99,7 +93,7 @@ describe('NewEditContestazionePage', () => {
       await takePhoto(h, 'Rmlyc3Q=');
       h.camera.willFail(c.error);
       await (h.fixture.componentInstance as unknown as { takePicture(): Promise<void> }).takePicture();
-      await settle(h.fixture, () => undefined);
+      await until(h.fixture, () => undefined);
       expect(h.el.querySelector('.ticket-preview')!.getAttribute('src')).toBe('data:image/jpeg;base64,Rmlyc3Q=');
       expect(h.loading.shown.length).toBe(1);
     });
@@ -166,7 +160,7 @@ describe('NewEditContestazionePage', () => {
       await type(h, 'Anta storta');
       c.arrange(h);
       await send(h);
-      await settle(h.fixture, () => undefined);
+      await until(h.fixture, () => undefined);
       expect(h.loading.open).toBe(0);
       expect(h.api.getUserInfoServer).toHaveBeenCalledTimes(c.refreshed ? 1 : 0);
       expect(h.nav.pop).not.toHaveBeenCalled();
@@ -213,7 +207,7 @@ describe('NewEditContestazionePage', () => {
     h.api.getUserInfoServer.mockResolvedValue(refreshed);
     const first = send(h);
     const second = send(h);
-    await settle(h.fixture, () => expect(h.api.openContestazione).toHaveBeenCalledTimes(1));
+    await until(h.fixture, () => expect(h.api.openContestazione).toHaveBeenCalledTimes(1));
     expect(sendButton(h).disabled).toBe(true);
     answer(77);
     await Promise.all([first, second]);
@@ -241,11 +235,11 @@ describe('NewEditContestazionePage', () => {
     await type(h, 'Anta storta');
     h.camera.willReturn('UGhvdG8=');
     buttonByText(h.el, 'Scatta foto').click();
-    await settle(h.fixture, () => expect(h.el.querySelector('.ticket-preview')).not.toBeNull());
+    await until(h.fixture, () => expect(h.el.querySelector('.ticket-preview')).not.toBeNull());
     h.api.openContestazione.mockResolvedValue(77);
     h.api.getUserInfoServer.mockResolvedValue(refreshed);
     sendButton(h).click();
-    await settle(h.fixture, () => expect(h.nav.pop).toHaveBeenCalled());
+    await until(h.fixture, () => expect(h.nav.pop).toHaveBeenCalled());
     expect(h.api.openContestazione).toHaveBeenCalledWith(5001, 'Anta storta', undefined, 10045, STORE, 'UGhvdG8=');
   });
 

@@ -1,5 +1,7 @@
 import type { SectionRecord } from '../../../../app/api/customer-file';
-import { createPage, customerFile, settle, shownText, texts } from '../../../../testing/customer-area-harness';
+import { createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { shownText, texts } from '../../../../testing/dom';
+import { until } from '../../../../testing/waits';
 import { SingleContestazionePage } from './single-contestazione.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };
@@ -8,7 +10,7 @@ async function show(item: SectionRecord, id: unknown = 5001) {
   const h = createPage(SingleContestazionePage, { file: customerFile({ commissioni: [sofa] }) });
   // As the modal controller does: the props are set before the first render.
   Object.assign(h.fixture.componentInstance, { item, id_acquisto: id });
-  await settle(h.fixture, () =>
+  await until(h.fixture, () =>
     expect(texts(h.el, 'app-purchase-header p')[1]).toBe('Effettuato presso: Velloria Milano'),
   );
   return h;

@@ -1,5 +1,6 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { openPage, customerFile, shownText, texts } from '../../../../testing/customer-area-harness';
+import { openPage, customerFile } from '../../../../testing/customer-area-harness';
+import { shownText, texts } from '../../../../testing/dom';
 import { Servizi } from './servizi.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora' };

@@ -1,15 +1,10 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { FakeBrowser } from '../../../../testing/device/fake-browser';
-import { alertTexts, nextAlert } from '../../../../testing/shell-test-bed';
-import {
-  EMPTY_HEADER,
-  openPage,
-  customerFile,
-  settle,
-  shownText,
-  texts,
-} from '../../../../testing/customer-area-harness';
+import { alertTexts, nextAlert } from '../../../../testing/alerts';
+import { shownText, texts } from '../../../../testing/dom';
+import { until } from '../../../../testing/waits';
+import { EMPTY_HEADER, openPage, customerFile } from '../../../../testing/customer-area-harness';
 import { ListaDocumentiPage } from './lista-documenti.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };
@@ -55,7 +50,7 @@ describe('ListaDocumentiPage', () => {
     expect(names).toEqual(['Apri Contratto', 'Apri Contratto']);
     openButtons(h.el)[1].click();
     openButtons(h.el)[0].click();
-    await settle(h.fixture, () => expect(h.browser.opened.length).toBe(2));
+    await until(h.fixture, () => expect(h.browser.opened.length).toBe(2));
     expect(h.browser.opened).toEqual([
       { where: 'system', url: 'http://store.test/documents/b.pdf' },
       { where: 'system', url: 'https://store.test/documents/a.pdf' },
@@ -75,7 +70,7 @@ describe('ListaDocumentiPage', () => {
     );
     const shown = nextAlert();
     openButtons(h.el)[0].click();
-    await settle(h.fixture, () => expect(h.browser.refused).toEqual(['javascript:alert(1)']));
+    await until(h.fixture, () => expect(h.browser.refused).toEqual(['javascript:alert(1)']));
     const alert = await shown;
     expect(alertTexts(alert)).toEqual({
       header: 'Attenzione!',
@@ -84,7 +79,7 @@ describe('ListaDocumentiPage', () => {
     });
     await alert.dismiss();
     openButtons(h.el)[1].click();
-    await settle(h.fixture, () => expect(h.browser.opened.length).toBe(1));
+    await until(h.fixture, () => expect(h.browser.opened.length).toBe(1));
     expect(h.browser.opened[0].url).toBe('https://store.test/documents/f.pdf');
   });
 

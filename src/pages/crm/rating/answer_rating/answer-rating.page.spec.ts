@@ -1,15 +1,7 @@
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
-import {
-  EMPTY_HEADER,
-  STORE,
-  buttonByText,
-  createPage,
-  openPage,
-  customerFile,
-  settle,
-  shownText,
-  texts,
-} from '../../../../testing/customer-area-harness';
+import { EMPTY_HEADER, STORE, createPage, openPage, customerFile } from '../../../../testing/customer-area-harness';
+import { buttonByText, shownText, texts } from '../../../../testing/dom';
+import { until } from '../../../../testing/waits';
 import { AnswerRatingPage } from './answer-rating.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };
@@ -37,7 +29,7 @@ async function open(file: CustomerFile | null, reply: () => Promise<unknown> = a
   const h = await openPage(AnswerRatingPage, { file, state: { id_acquisto: 5001 } }, (p) =>
     p.api.getDomandeRating.mockImplementation(reply),
   );
-  await settle(h.fixture, () => undefined);
+  await until(h.fixture, () => undefined);
   return h;
 }
 
@@ -65,7 +57,7 @@ async function answer(h: Page, stars: number[], text?: string) {
     note(h).value = text;
     note(h).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   }
-  await settle(h.fixture, () => undefined);
+  await until(h.fixture, () => undefined);
 }
 
 describe('AnswerRatingPage', () => {
@@ -80,7 +72,7 @@ describe('AnswerRatingPage', () => {
     expect(h.api.getDomandeRating).toHaveBeenCalledWith(STORE);
     expect(sendButton(h)).toBeUndefined();
     h.el.querySelectorAll('app-rating')[3].querySelectorAll('button')[4].click();
-    await settle(h.fixture, () => undefined);
+    await until(h.fixture, () => undefined);
     expect(starIcons(h)[3]).toEqual(full(2));
   });
 
@@ -146,46 +138,56 @@ describe('AnswerRatingPage', () => {
       return open(customerFile({ commissioni: [sofa], rating: [unanswered] }));
     }
 
-    const replies = [
-      { name: 'a record', reply: { ok: 1 }, success: true },
-      { name: 'an empty record', reply: {}, success: true },
-      { name: 'true', reply: true, success: true },
-      { name: 'null', reply: null, success: false },
-      { name: 'false', reply: false, success: false },
-      { name: '0', reply: 0, success: false },
-      { name: 'the empty text', reply: '', success: false },
+    async function sendAnswered(reply: unknown) {
+      const h = await openEditable();
+      await answer(h, [4, 5], 'Bene');
+      h.api.sendRatingAnswers.mockResolvedValue(reply);
+      h.api.getUserInfoServer.mockResolvedValue(refreshed);
+      buttonByText(h.el, 'Invia risposte sondaggio').click();
+      await until(h.fixture, () => expect(h.el.querySelector('form')).toBeNull());
+      expect(h.api.sendRatingAnswers).toHaveBeenCalledWith(
+        { idvendite: 5001, rating1: 4, rating2: 5, rating3: null, rating4: null, note: 'Bene' },
+        STORE,
+      );
+      expect(h.loading.shown.length).toBe(1);
+      expect(sendButton(h)).toBeUndefined();
+      return h;
+    }
+
+    const successes = [
+      { name: 'a record', reply: { ok: 1 } },
+      { name: 'an empty record', reply: {} },
+      { name: 'true', reply: true },
     ];
-    for (const c of replies) {
-      it(`a reply of ${c.name} shows the ${c.success ? 'thanks' : 'communication error'}`, async () => {
-        const h = await openEditable();
-        await answer(h, [4, 5], 'Bene');
-        h.api.sendRatingAnswers.mockResolvedValue(c.reply);
-        h.api.getUserInfoServer.mockResolvedValue(refreshed);
-        buttonByText(h.el, 'Invia risposte sondaggio').click();
-        await settle(h.fixture, () => expect(h.el.querySelector('form')).toBeNull());
-        expect(h.api.sendRatingAnswers).toHaveBeenCalledWith(
-          { idvendite: 5001, rating1: 4, rating2: 5, rating3: null, rating4: null, note: 'Bene' },
-          STORE,
+    for (const c of successes) {
+      it(`a reply of ${c.name} shows the thanks`, async () => {
+        const h = await sendAnswered(c.reply);
+        expect(texts(h.el, 'h2')).toEqual(['Grazie per aver compilato il questionario']);
+        const text = h.el.querySelector('h2 + p')!;
+        expect(shownText(text)).toBe(
+          'Le tue risposte sono state registrate e ricevute con successo. Ti ringraziamo per aver espresso la tua opinione sul servizio fornito.',
         );
-        expect(h.loading.shown.length).toBe(1);
-        expect(sendButton(h)).toBeUndefined();
-        if (c.success) {
-          expect(texts(h.el, 'h2')).toEqual(['Grazie per aver compilato il questionario']);
-          const text = h.el.querySelector('h2 + p')!;
-          expect(shownText(text)).toBe(
-            'Le tue risposte sono state registrate e ricevute con successo. Ti ringraziamo per aver espresso la tua opinione sul servizio fornito.',
-          );
-          expect(text.querySelectorAll('br').length).toBe(1);
-          await settle(h.fixture, () => expect(h.store.calls.some((x) => x.op === 'set')).toBe(true));
-          expect(h.api.getUserInfoServer).toHaveBeenCalledWith(10045, STORE);
-          expect((h.store.values.get('logged_user') as CustomerFile).rating).toEqual(refreshed.RATING);
-        } else {
-          expect(texts(h.el, 'h2')).toEqual(['Errore di comunicazione questionario']);
-          expect(shownText(h.el.querySelector('h2 + p')!)).toBe(
-            "C'è stato un errore di comunicazione nell'invio delle domande del questionario, ti preghiamo di riprovare più tardi.",
-          );
-          expect(h.api.getUserInfoServer).not.toHaveBeenCalled();
-        }
+        expect(text.querySelectorAll('br').length).toBe(1);
+        await until(h.fixture, () => expect(h.store.calls.some((x) => x.op === 'set')).toBe(true));
+        expect(h.api.getUserInfoServer).toHaveBeenCalledWith(10045, STORE);
+        expect((h.store.values.get('logged_user') as CustomerFile).rating).toEqual(refreshed.RATING);
+      });
+    }
+
+    const failures = [
+      { name: 'null', reply: null },
+      { name: 'false', reply: false },
+      { name: '0', reply: 0 },
+      { name: 'the empty text', reply: '' },
+    ];
+    for (const c of failures) {
+      it(`a reply of ${c.name} shows the communication error`, async () => {
+        const h = await sendAnswered(c.reply);
+        expect(texts(h.el, 'h2')).toEqual(['Errore di comunicazione questionario']);
+        expect(shownText(h.el.querySelector('h2 + p')!)).toBe(
+          "C'è stato un errore di comunicazione nell'invio delle domande del questionario, ti preghiamo di riprovare più tardi.",
+        );
+        expect(h.api.getUserInfoServer).not.toHaveBeenCalled();
       });
     }
 
@@ -205,7 +207,7 @@ describe('AnswerRatingPage', () => {
       h.api.sendRatingAnswers.mockResolvedValue({ ok: 1 });
       h.api.getUserInfoServer.mockResolvedValue(refreshed);
       buttonByText(h.el, 'Invia risposte sondaggio').click();
-      await settle(h.fixture, () => expect(h.api.sendRatingAnswers).toHaveBeenCalled());
+      await until(h.fixture, () => expect(h.api.sendRatingAnswers).toHaveBeenCalled());
       expect(h.api.sendRatingAnswers).toHaveBeenCalledWith(
         { idvendite: 5001, rating1: null, rating2: null, rating3: null, rating4: null, note: null },
         STORE,
@@ -217,13 +219,13 @@ describe('AnswerRatingPage', () => {
       await answer(h, [2, 2, 2, 2]);
       h.api.sendRatingAnswers.mockRejectedValueOnce(new Error('offline'));
       buttonByText(h.el, 'Invia risposte sondaggio').click();
-      await settle(h.fixture, () => expect(h.api.sendRatingAnswers).toHaveBeenCalledTimes(1));
-      await settle(h.fixture, () => undefined);
+      await until(h.fixture, () => expect(h.api.sendRatingAnswers).toHaveBeenCalledTimes(1));
+      await until(h.fixture, () => undefined);
       expect(h.el.querySelector('h2')).toBeNull();
       expect(starIcons(h)).toEqual([full(2), full(2), full(2), full(2)]);
       h.api.sendRatingAnswers.mockResolvedValueOnce(null);
       buttonByText(h.el, 'Invia risposte sondaggio').click();
-      await settle(h.fixture, () => expect(texts(h.el, 'h2')).toEqual(['Errore di comunicazione questionario']));
+      await until(h.fixture, () => expect(texts(h.el, 'h2')).toEqual(['Errore di comunicazione questionario']));
       expect(h.api.getUserInfoServer).not.toHaveBeenCalled();
     });
 
@@ -232,8 +234,8 @@ describe('AnswerRatingPage', () => {
       h.api.sendRatingAnswers.mockResolvedValue({ ok: 1 });
       h.api.getUserInfoServer.mockRejectedValue(new Error('offline'));
       buttonByText(h.el, 'Invia risposte sondaggio').click();
-      await settle(h.fixture, () => expect(h.api.getUserInfoServer).toHaveBeenCalled());
-      await settle(h.fixture, () => undefined);
+      await until(h.fixture, () => expect(h.api.getUserInfoServer).toHaveBeenCalled());
+      await until(h.fixture, () => undefined);
       expect(texts(h.el, 'h2')).toEqual(['Grazie per aver compilato il questionario']);
       expect(h.store.calls.filter((x) => x.op === 'set')).toEqual([]);
     });
