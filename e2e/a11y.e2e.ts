@@ -88,14 +88,10 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
     expect.soft(await cutTextAtDoubleSize(page), `text cut at 200% on "${screen}"`).toEqual([]);
   }
   let serious = await seriousViolations(page);
-  // A busy machine can catch a colour mid-fade: what is still wrong once every finite transition and
-  // animation has ended counts (a spinner's endless one never ends, so it is not waited for).
+  // A busy machine can catch a colour mid-fade: what is still wrong once the animations that end have
+  // ended counts.
   if (serious.length > 0) {
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await settled(page);
     serious = await seriousViolations(page);
   }
   const report = serious.map(
@@ -210,6 +206,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await frontPage(page).getByRole('button', { name: 'Il mio profilo' }).click();
       await expect(pageTitle(page)).not.toHaveText('Menu Principale');
       await checkScreen(page, 'profile');
+    });
+
+    test('next appointment, appointments, side menu entry and calendar entries', async ({ page }) => {
+      await signIn(page);
+      const next = frontPage(page).locator('.next-appointment');
+      await expect(next).toHaveText(/^Prossimo appuntamento: /);
+      await checkScreen(page, 'main menu with the next appointment');
+
+      await frontPage(page).getByRole('button', { name: 'Apri il menu' }).click();
+      const entry = page.locator('ion-menu').getByText('I tuoi appuntamenti');
+      await expect(entry).toBeVisible();
+      await checkScreen(page, 'side menu with appointments');
+      await entry.click();
+      await expect(pageTitle(page)).toHaveText('I tuoi appuntamenti');
+      await expect(frontPage(page).locator('ion-item').first()).toBeVisible();
+      await checkScreen(page, 'appointments');
+
+      await frontPage(page).locator('ion-item').first().click();
+      await expect(pageTitle(page)).toHaveText('Servizi Inclusi');
+      await expect(frontPage(page).locator('.add-to-calendar').first()).toBeVisible();
+      await checkScreen(page, 'services with calendar entries');
     });
 
     test('photo contest', async ({ page }) => {

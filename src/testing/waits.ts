@@ -8,13 +8,19 @@ export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** Renders until the page shows what `check` expects. */
+/**
+ * Renders until the page shows what `check` expects. The limit only bounds a failing wait: a first render
+ * on a machine busy with other suites can take longer than vi.waitFor's default second.
+ */
 export async function until<T>(fixture: ComponentFixture<T>, check: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    check();
-  });
+  await vi.waitFor(
+    async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      check();
+    },
+    { timeout: 5000 },
+  );
 }
 
 /** A promise settled from the test, to look at the page while a call is still pending. */

@@ -1,11 +1,13 @@
-import { HttpErrorResponse, HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 
 import type { Environment } from '../env';
 import { BaseServices } from './base.services';
-import { ENVIRONMENT } from './environment.token';
+
 import { SocialContestServices } from './social.contest.services';
+import { fakeHttpSuite } from '../../testing/http';
 
 // apiUrl and scApiUrl differ here so that a row proves which base each operation uses.
 const env: Environment = {
@@ -294,24 +296,16 @@ function headersOf(req: HttpRequest<unknown>): Record<string, string> {
 }
 
 describe('backend clients: exact requests', () => {
+  const bed = fakeHttpSuite(env);
   let http: HttpTestingController;
   let base: BaseServices;
   let sc: SocialContestServices;
-  let errorLog: ReturnType<typeof vi.spyOn>;
+  let errorLog: MockInstance;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ENVIRONMENT, useValue: env }],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, errorLog } = bed);
     base = TestBed.inject(BaseServices);
     sc = TestBed.inject(SocialContestServices);
-    errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    http.verify();
-    errorLog.mockRestore();
   });
 
   for (const row of rows) {

@@ -1,11 +1,13 @@
-import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 
 import type { Environment } from '../env';
 import { BaseServices, TicketPhotoUploadError } from './base.services';
-import { ENVIRONMENT } from './environment.token';
+
 import { nextTurn } from '../../testing/waits';
+import { fakeHttpSuite } from '../../testing/http';
 
 const env: Environment = {
   apiUrl: 'http://api.test',
@@ -22,22 +24,14 @@ const isTicket = (r: HttpRequest<unknown>) => r.url.includes('/SETCONTESTAZIONE_
 const isUpload = (r: HttpRequest<unknown>) => r.url.endsWith('/UPLOAD');
 
 describe('BaseServices store calls', () => {
+  const bed = fakeHttpSuite(env);
   let http: HttpTestingController;
   let base: BaseServices;
-  let errorLog: ReturnType<typeof vi.spyOn>;
+  let errorLog: MockInstance;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ENVIRONMENT, useValue: env }],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, errorLog } = bed);
     base = TestBed.inject(BaseServices);
-    errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    http.verify();
-    errorLog.mockRestore();
   });
 
   it('ws_config starts empty', () => {

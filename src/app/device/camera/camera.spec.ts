@@ -102,16 +102,24 @@ describe('CapacitorCamera', () => {
     });
   });
 
+  const cancelled = new Error('User cancelled photos app');
+  const unavailable = new Error('Camera unavailable');
   const failures = [
-    { name: 'a cancel becomes PhotoCancelledError', error: new Error('User cancelled photos app'), cancel: true },
-    { name: 'another failure is passed on', error: new Error('Camera unavailable'), cancel: false },
+    {
+      name: 'a cancel becomes PhotoCancelledError',
+      error: cancelled,
+      failsAs: (outcome: Promise<string>) => expect(outcome).rejects.toBeInstanceOf(PhotoCancelledError),
+    },
+    {
+      name: 'another failure is passed on',
+      error: unavailable,
+      failsAs: (outcome: Promise<string>) => expect(outcome).rejects.toBe(unavailable),
+    },
   ];
   for (const c of failures) {
     it(c.name, async () => {
       const camera = new CapacitorCamera({ getPhoto: vi.fn(async () => Promise.reject(c.error)) });
-      const outcome = camera.getPhoto({ ...options, source: 'library' });
-      if (c.cancel) await expect(outcome).rejects.toBeInstanceOf(PhotoCancelledError);
-      else await expect(outcome).rejects.toBe(c.error);
+      await c.failsAs(camera.getPhoto({ ...options, source: 'library' }));
     });
   }
 });

@@ -1,32 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { ENVIRONMENT } from '../../api/environment.token';
 import { JsonHttp } from '../../api/json-http.service';
 import type { AddressPart } from './places';
 import { WebPlacesAutocomplete } from './web-places-autocomplete';
+import { fakeHttpSuite } from '../../../testing/http';
 
 const ENV = { apiUrl: 'https://api.example.it', scApiUrl: 'https://sc.example.it', easyUrl: '', auth_token: 'tok' };
 const PARTS: AddressPart[] = [{ long_name: 'Via Roma', short_name: 'Via Roma', types: ['route'] }];
 
 describe('WebPlacesAutocomplete', () => {
   describe('suggestions from the app API', () => {
+    const bed = fakeHttpSuite(ENV);
     let http: HttpTestingController;
     let places: WebPlacesAutocomplete;
 
     beforeEach(() => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      TestBed.configureTestingModule({
-        providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ENVIRONMENT, useValue: ENV }],
-      });
-      http = TestBed.inject(HttpTestingController);
+      http = bed.http;
       places = new WebPlacesAutocomplete('', TestBed.inject(JsonHttp), ENV.scApiUrl);
-    });
-
-    afterEach(() => {
-      http.verify();
-      vi.restoreAllMocks();
     });
 
     it('asks with the typed text percent-encoded and the default headers', async () => {

@@ -99,7 +99,7 @@ describe('HomeSocialContest', () => {
         expect(
           row.querySelector('.details ion-button') ? shownText(row.querySelector('.details ion-button')) : null,
         ).toBe(c.control);
-        if (c.bold) expect([...row.querySelectorAll('strong')].map(shownText)).toEqual(c.bold);
+        expect([...row.querySelectorAll('strong')].map(shownText)).toEqual(c.bold ?? []);
       });
     }
   });

@@ -217,8 +217,16 @@ describe('CreaPostPage', () => {
     });
   }
 
-  for (const dismissal of ['Ok', 'a tap outside'] as const) {
-    it(`the success alert's ${dismissal} leaves only the main menu`, async () => {
+  const dismissals = [
+    { name: 'Ok', dismiss: (alert: HTMLIonAlertElement) => alertButton(alert, 'Ok').click() },
+    {
+      name: 'a tap outside',
+      dismiss: (alert: HTMLIonAlertElement) =>
+        alert.querySelector('ion-backdrop')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    },
+  ];
+  for (const dismissal of dismissals) {
+    it(`the success alert's ${dismissal.name} leaves only the main menu`, async () => {
       const kit = await loaded(render((api) => api.getDomandePost.mockResolvedValue({ err: 0, data: [] })));
       const shown = nextAlert();
       buttonByText(kit.el, 'Invia foto').click();
@@ -229,8 +237,7 @@ describe('CreaPostPage', () => {
       );
       expect(openIndicators()).toHaveLength(0);
       expect(kit.nav.navigateRoot).not.toHaveBeenCalled();
-      if (dismissal === 'Ok') alertButton(alert, 'Ok').click();
-      else alert.querySelector('ion-backdrop')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      dismissal.dismiss(alert);
       await until(kit.fixture, () =>
         expect(kit.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/menu', { replaceUrl: true }),
       );
