@@ -208,6 +208,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await checkScreen(page, 'profile');
     });
 
+    test('next appointment, appointments, side menu entry and calendar entries', async ({ page }) => {
+      await signIn(page);
+      const next = frontPage(page).locator('.next-appointment');
+      await expect(next).toHaveText(/^Prossimo appuntamento: /);
+      await checkScreen(page, 'main menu with the next appointment');
+
+      await frontPage(page).getByRole('button', { name: 'Apri il menu' }).click();
+      const entry = page.locator('ion-menu').getByText('I tuoi appuntamenti');
+      await expect(entry).toBeVisible();
+      await checkScreen(page, 'side menu with appointments');
+      await entry.click();
+      await expect(pageTitle(page)).toHaveText('I tuoi appuntamenti');
+      await expect(frontPage(page).locator('ion-item').first()).toBeVisible();
+      await checkScreen(page, 'appointments');
+
+      await frontPage(page).locator('ion-item').first().click();
+      await expect(pageTitle(page)).toHaveText('Servizi Inclusi');
+      await expect(frontPage(page).locator('.add-to-calendar').first()).toBeVisible();
+      await checkScreen(page, 'services with calendar entries');
+    });
+
     test('photo contest', async ({ page }) => {
       await signIn(page);
       await frontPage(page).getByRole('button', { name: 'Concorso VelloriA ti premia' }).click();

@@ -35,7 +35,12 @@ export function createNotification(db: Db, n: { email: string; title: string; me
 /** Stores the notification and pushes it to the user's open development streams. */
 export function sendNotification(ctx: ApiContext, n: { email: string; title: string; message: string }) {
   const record = createNotification(ctx.db, n);
-  const pushed = ctx.push.sendToEmail(ctx.db, n.email, { id: record.id, title: record.title, message: record.message });
+  const pushed = ctx.push.sendToEmail(ctx.db, n.email, {
+    id: record.id,
+    not_id: record.id,
+    title: record.title,
+    message: record.message,
+  });
   return { ...record, pushed };
 }
 

@@ -5,6 +5,8 @@ import { column, type Db } from '../db/database.ts';
 
 export interface PushMessage {
   id: string;
+  /** The notification's id again, under the data key that the app reads from a tapped push. */
+  not_id: string;
   title: string;
   message: string;
 }

@@ -11,7 +11,17 @@ export interface SeedOptions {
 }
 
 /** Bump when the demo data changes, so an existing database picks up the new set on its next start. */
-const SEED_VERSION = '1';
+const SEED_VERSION = '2';
+
+/**
+ * A service time `days` after the day the data is seeded, as the store writes it: wall-clock time in the
+ * stores' zone, so the demo always has appointments in the coming weeks.
+ */
+export function daysFromSeed(days: number, time: string, today = new Date()): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(today).split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d + days));
+  return `${day.toISOString().slice(0, 10)}T${time}:00`;
+}
 
 export const DATABASES = [
   { code: 'VELLORIA', name: 'Velloria Sede Centrale' },
@@ -300,7 +310,10 @@ function seedGiulia(db: Database): void {
         { idvendite: 5002, descrizione: 'Sopralluogo tecnico', dalle: '2026-09-20T15:00:00' },
         { idvendite: 5001, descrizione: 'Ritiro e smaltimento del vecchio divano', dalle: '' },
         { idvendite: 5002, descrizione: 'Montaggio cucina e allacciamenti', dalle: '' },
-        { idvendite: 5003, descrizione: 'Consegna e montaggio', dalle: '2027-01-15T08:30:00' },
+        { idvendite: 5003, descrizione: 'Consegna e montaggio', dalle: daysFromSeed(9, '08:30') },
+        // The coming weeks: these keep the appointments page and the main menu's next appointment filled.
+        { idvendite: 5002, descrizione: 'Consegna cucina', dalle: daysFromSeed(3, '09:00') },
+        { idvendite: 5002, descrizione: 'Collaudo elettrodomestici', dalle: daysFromSeed(16, '15:30') },
       ],
       DISTINTA: [
         {

@@ -266,7 +266,8 @@ describe('development endpoints', () => {
     const [line1, line2] = event.split('\n');
     assert.equal(line1, 'event: notification');
     const data = JSON.parse(line2.replace(/^data: /, ''));
-    assert.deepEqual(Object.keys(data).sort(), ['id', 'message', 'title']);
+    assert.deepEqual(Object.keys(data).sort(), ['id', 'message', 'not_id', 'title']);
+    assert.equal(data.not_id, data.id, 'the push names its notification, so a tap can open it');
     assert.equal(data.title, 'Ciao');
     assert.equal(data.message, "E' arrivato");
     const stored = (await api.call('POST', '/notifications/get-single', { id: data.id })).body.data;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
-import { resetStore, seedLargeCustomer, seedStore } from '../demo/store-seed.ts';
+import { daysFromSeed, resetStore, seedLargeCustomer, seedStore } from '../demo/store-seed.ts';
 import { LIST_NAMES, lookupCustomerId } from './index.ts';
 import { insertRecord } from './schema.ts';
 import { BASE, fakeJpeg, SERVICE, testStore } from './test-app.ts';
@@ -180,6 +180,29 @@ describe('GETDATICLIENTE', () => {
     assert.equal(of(set['ALLEGATI'], 5003).length, 0);
     assert.deepEqual(set['RECAPITI'].length, 2);
     assert.ok(set['RECAPITI'].every((a) => [a['tel1'], a['tel3'], a['mobile1']].some((n) => n !== '')));
+  });
+
+  it('gives the demo customer appointments in the coming weeks from the seed day, one past and one without a date', async (t) => {
+    const s = await testStore(t);
+    const dalle = ((await recordSet(s))['SERVIZI'] as Record<string, unknown>[]).map((x) => String(x['dalle']));
+    const today = daysFromSeed(0, '00:00');
+    const inFourWeeks = daysFromSeed(28, '23:59');
+    const coming = dalle.filter((d) => d !== '' && d >= today && d <= inFourWeeks);
+    assert.ok(coming.length >= 3, `several appointments in the coming weeks: ${coming.join(', ')}`);
+    assert.ok(
+      dalle.some((d) => d !== '' && d < today),
+      'one in the past',
+    );
+    assert.ok(dalle.includes(''), 'one without a date');
+  });
+
+  it('counts the days from the seed day in Rome, also around midnight and the change of month', () => {
+    const cases: [string, number, string][] = [
+      ['2026-03-28T23:30:00Z', 0, '2026-03-29T09:00:00'], // already the 29th in Rome
+      ['2026-03-28T22:30:00Z', 3, '2026-03-31T09:00:00'],
+      ['2026-12-30T12:00:00Z', 5, '2027-01-04T09:00:00'],
+    ];
+    for (const [now, days, expected] of cases) assert.equal(daysFromSeed(days, '09:00', new Date(now)), expected);
   });
 
   it('delivers ids and amounts as numbers, flags as booleans, dates as ISO text, addresses from the public base', async (t) => {

@@ -234,6 +234,70 @@ describe('MyApp start-up', () => {
         expect(fakes.nav.moves.at(-1)?.extras).toEqual({ replaceUrl: true });
       });
     }
+
+    const withId = [
+      { name: 'signed in, opens that notification over the list', stored: SIGNED_IN, not_id: 'n-7', opened: true },
+      { name: 'signed out, leaves the list alone', stored: {}, not_id: 'n-7', opened: false },
+      { name: 'with an empty id, leaves the list alone', stored: SIGNED_IN, not_id: '', opened: false },
+    ];
+    for (const c of withId) {
+      it(`a tapped push naming its notification, ${c.name}`, async () => {
+        const { fakes } = await start(new FakeDeviceStore(c.stored));
+        const before = fakes.nav.moves.length;
+        fakes.push.emitNotification({ wasTapped: true, not_id: c.not_id });
+        await nextTurn();
+        expect(fakes.nav.moves.slice(before)).toEqual([
+          { kind: 'root', url: '/notifications', extras: { replaceUrl: true } },
+          ...(c.opened ? [{ kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } }] : []),
+        ]);
+      });
+    }
+
+    it('a push naming its notification that arrives in the foreground opens nothing', async () => {
+      const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
+      const before = fakes.nav.moves.length;
+      fakes.push.emitNotification({ wasTapped: false, not_id: 'n-7' });
+      await nextTurn();
+      expect(fakes.nav.moves.slice(before)).toEqual([]);
+    });
+  });
+});
+
+describe('MyApp side menu entries', () => {
+  const menuEntries = async (stored: Record<string, unknown>) => {
+    const { fakes, fixture } = await start(new FakeDeviceStore(stored));
+    const menu = (await visit(fixture, '/menu'))!;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await nextTurn();
+    await fixture.whenStable();
+    return { fakes, menu, entries: () => [...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()) };
+  };
+
+  const cases = [
+    {
+      name: 'signed in with a customer',
+      stored: { user_id: 'u-1', logged_user: { idanagrafica: 10045 } },
+      entries: ['I tuoi appuntamenti', 'Logout'],
+    },
+    { name: 'signed in without a customer file', stored: { user_id: 'u-1' }, entries: ['Logout'] },
+    {
+      name: 'with a file of no customer',
+      stored: { user_id: 'u-1', logged_user: { email: 'g@x.it' } },
+      entries: ['Logout'],
+    },
+    { name: 'signed out', stored: { logged_user: { idanagrafica: 10045 } }, entries: ['Logout'] },
+  ];
+  for (const c of cases) {
+    it(`offers ${c.entries.join(' and ')} when the menu opens ${c.name}`, async () => {
+      const { entries } = await menuEntries(c.stored);
+      expect(entries()).toEqual(c.entries);
+    });
+  }
+
+  it('"I tuoi appuntamenti" opens the appointments page', async () => {
+    const { fakes, menu } = await menuEntries({ user_id: 'u-1', logged_user: { idanagrafica: 10045 } });
+    (menu.querySelector('ion-item') as HTMLElement).click();
+    expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'forward', url: '/crm/appuntamenti', extras: undefined });
   });
 });
 

@@ -27,6 +27,7 @@ import { Platform } from '@ionic/angular/platform';
 import { filter, take } from 'rxjs';
 
 import { BaseServices } from './api/base.services';
+import { isEmpty } from './api/record-values';
 import { isSignedOutPage } from './app.routes';
 import { BADGE } from './device/badge/badge.token';
 import { HARDWARE_BACK } from './device/hardware-back/hardware-back.token';
@@ -74,7 +75,7 @@ import { SessionService } from './session/session.service';
     <ion-app>
       <!-- Only a signed-in user has a use for the menu: the welcome page neither downloads nor draws it. -->
       @defer (when menuWanted()) {
-        <ion-menu contentId="main-content" type="overlay">
+        <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="menuOpening()">
           <ion-header>
             <ion-toolbar>
               <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
@@ -83,6 +84,13 @@ import { SessionService } from './session/session.service';
           </ion-header>
           <ion-content>
             <ion-list>
+              @if (withCustomer()) {
+                <ion-menu-toggle [autoHide]="false">
+                  <ion-item button detail="false" (click)="openAppointments()">
+                    <ion-label>I tuoi appuntamenti</ion-label>
+                  </ion-item>
+                </ion-menu-toggle>
+              }
               <ion-menu-toggle [autoHide]="false">
                 <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
               </ion-menu-toggle>
@@ -106,6 +114,8 @@ export class MyApp {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
+  /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
+  protected readonly withCustomer = signal(false);
   /** Set when a tapped notification has made its list the root. */
   private notificationOpened = false;
   private readonly updates = inject(AppUpdateService);
@@ -135,6 +145,20 @@ export class MyApp {
       this.registerNotificationCallback();
       void this.chooseRoot();
     });
+  }
+
+  /** Looked up each time the menu opens, since sign-in, refresh and logout all happen on other pages. */
+  async menuOpening(): Promise<void> {
+    try {
+      await this.session.userId();
+      this.withCustomer.set(!isEmpty((await this.session.customerFile())?.idanagrafica));
+    } catch {
+      this.withCustomer.set(false);
+    }
+  }
+
+  openAppointments(): void {
+    void this.nav.navigateForward('/crm/appuntamenti');
   }
 
   async doLogout(): Promise<void> {
@@ -205,8 +229,21 @@ export class MyApp {
     this.events.publish('notif:new', undefined);
     if (notification.wasTapped) {
       this.notificationOpened = true;
-      void setRoot(this.nav, '/notifications');
+      void this.openTapped(notification.not_id);
     }
+  }
+
+  /** The list becomes root as always; a push naming its notification opens that one on top of it. */
+  private async openTapped(notId: unknown): Promise<void> {
+    await setRoot(this.nav, '/notifications');
+    if (notId === undefined || notId === null || notId === '') return;
+    try {
+      // A single notification is a signed-in page: signed out, the list alone stays, as before.
+      if (!(await this.session.userId())) return;
+    } catch {
+      return;
+    }
+    await this.nav.navigateForward('/notification', { state: { not_id: notId } });
   }
 
   private async chooseRoot(): Promise<void> {

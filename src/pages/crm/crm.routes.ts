@@ -23,6 +23,10 @@ export const crmRoutes: Routes = [
     loadComponent: () =>
       import('./acquisti/contestazioni/new-edit-contestazione.page').then((m) => m.NewEditContestazionePage),
   },
+  {
+    path: 'appuntamenti',
+    loadComponent: () => import('./appuntamenti/appuntamenti.page').then((m) => m.AppuntamentiPage),
+  },
   { path: 'profilo', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
   {
     path: 'questionario',

@@ -70,3 +70,10 @@ export function injectPurchasePage() {
     },
   };
 }
+
+/** The stored customer file for a pulled refresher, failing (rather than emptying the page) when it cannot be read. */
+export async function readOrFail(reader: { read: () => Promise<CustomerFile | null> }): Promise<CustomerFile> {
+  const file = await reader.read();
+  if (!file) throw new Error('The customer file cannot be read');
+  return file;
+}

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
 
-import type { NotificationCallback, Push } from './push';
+import type { NotificationCallback, Push, PushNotification } from './push';
 
 type PushApi = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>;
 
@@ -31,12 +31,21 @@ export class CapacitorPush implements Push {
   }
 
   async onNotification(callback: NotificationCallback): Promise<string> {
-    await this.plugin.addListener('pushNotificationReceived', (n) =>
-      callback({ wasTapped: false, title: n.title, message: n.body }),
-    );
+    await this.plugin.addListener('pushNotificationReceived', (n) => callback(toNotification(n, false)));
     await this.plugin.addListener('pushNotificationActionPerformed', (a) =>
-      callback({ wasTapped: true, title: a.notification.title, message: a.notification.body }),
+      callback(toNotification(a.notification, true)),
     );
     return 'push listeners added';
   }
+}
+
+/** The sender puts the notification's id in the data payload, where both platforms hand on text values. */
+function toNotification(n: PushNotificationSchema, wasTapped: boolean): PushNotification {
+  const notId: unknown = (n.data as Record<string, unknown> | undefined)?.['not_id'];
+  return {
+    wasTapped,
+    title: n.title,
+    message: n.body,
+    ...(notId === undefined || notId === null || notId === '' ? {} : { not_id: notId }),
+  };
 }

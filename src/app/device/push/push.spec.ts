@@ -59,6 +59,32 @@ describe('native push adapter', () => {
   });
 });
 
+describe('native push data', () => {
+  // FCM and APNs hand the data payload on as text values.
+  const cases = [
+    { name: 'carries the id of a tapped notification', data: { not_id: '42' }, expected: { not_id: '42' } },
+    { name: 'carries no id when the data has none', data: { other: 'x' }, expected: {} },
+    { name: 'carries no id for an empty one', data: { not_id: '' }, expected: {} },
+    { name: 'carries no id without data', data: undefined, expected: {} },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { plugin, fire } = nativePlugin('granted');
+      const seen: PushNotification[] = [];
+      await new CapacitorPush(plugin as never).onNotification((n) => seen.push(n));
+      fire('pushNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: { id: 'fcm-1', title: 'B', body: 'b', data: c.data },
+      });
+      fire('pushNotificationReceived', { id: 'fcm-2', title: 'A', body: 'a', data: c.data });
+      expect(seen).toStrictEqual([
+        { wasTapped: true, title: 'B', message: 'b', ...c.expected },
+        { wasTapped: false, title: 'A', message: 'a', ...c.expected },
+      ]);
+    });
+  }
+});
+
 describe('DevPushClient', () => {
   let http: HttpTestingController;
   beforeEach(() => {
@@ -180,6 +206,14 @@ describe('web push adapter', () => {
     const { push, notifications } = setup({ permission: 'default' });
     await push.getToken();
     expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('carries the notification id of the development channel into a clicked system notification', async () => {
+    const { push, streams, shown, seen } = setup({ hidden: true });
+    await push.getToken();
+    streams[0].emit(JSON.stringify({ id: 'n-7', not_id: 'n-7', title: 'Ciao', message: 'Testo' }));
+    shown[0].click();
+    expect(seen).toStrictEqual([{ wasTapped: true, title: 'Ciao', message: 'Testo', not_id: 'n-7' }]);
   });
 
   it('ignores an event whose data is not JSON', async () => {

@@ -1,8 +1,10 @@
-/** One arriving notification; the app reads only whether it was tapped in the system tray. */
+/** One arriving notification: whether it was tapped in the system tray, and which notification it is. */
 export interface PushNotification {
   wasTapped: boolean;
   title?: string;
   message?: string;
+  /** The app API's id of the notification, when the push carries it in its data. */
+  not_id?: unknown;
 }
 
 export type NotificationCallback = (notification: PushNotification) => void;

@@ -80,7 +80,7 @@ export class WebPush implements Push {
   }
 
   private arrived(data: string): void {
-    let payload: { title?: unknown; message?: unknown };
+    let payload: { title?: unknown; message?: unknown; not_id?: unknown };
     try {
       payload = JSON.parse(data) ?? {};
     } catch {
@@ -90,6 +90,7 @@ export class WebPush implements Push {
       wasTapped: false,
       title: typeof payload.title === 'string' ? payload.title : undefined,
       message: typeof payload.message === 'string' ? payload.message : undefined,
+      ...(typeof payload.not_id === 'string' || typeof payload.not_id === 'number' ? { not_id: payload.not_id } : {}),
     };
     const system = this.deps.notifications;
     if (this.deps.isHidden() && system?.permission === 'granted' && this.showSystem(system, note)) return;

@@ -1,9 +1,10 @@
 import { CapacitorShare } from './capacitor-share';
-import type { ShareContent } from './share';
+import type { ShareContent, ShareFile } from './share';
 import { WebShare } from './web-share';
 
 const withLink: ShareContent = { title: 'Oggetto', text: 'Messaggio', url: 'https://example.it/post/1' };
 const withoutLink: ShareContent = { title: 'Oggetto', text: 'Messaggio' };
+const ics: ShareFile = { name: 'Montaggio.ics', type: 'text/calendar', text: 'BEGIN:VCALENDAR', title: 'Montaggio' };
 
 describe('share adapters', () => {
   describe('web', () => {
@@ -52,6 +53,68 @@ describe('share adapters', () => {
     it('fails when neither sharing nor the clipboard is available', async () => {
       await expect(new WebShare({}).share(withLink)).rejects.toThrow();
     });
+
+    describe('a file', () => {
+      type ShareFn = (data?: ShareData) => Promise<void>;
+      const sheetTakesFiles = (share: ShareFn) => ({ share, canShare: (d?: ShareData) => !!d?.files });
+
+      it('goes to the share sheet as a file of its type where the sheet takes files', async () => {
+        const share = vi.fn<ShareFn>().mockResolvedValue(undefined);
+        const download = vi.fn();
+        expect(await new WebShare(sheetTakesFiles(share), download).shareFile(ics)).toBe('shared');
+        const data = share.mock.calls[0][0] as ShareData;
+        expect(data.title).toBe('Montaggio');
+        const [file] = data.files!;
+        expect([file.name, file.type, await file.text()]).toEqual([
+          'Montaggio.ics',
+          'text/calendar',
+          'BEGIN:VCALENDAR',
+        ]);
+        expect(download).not.toHaveBeenCalled();
+      });
+
+      const downloads: { name: string; nav: Partial<Pick<Navigator, 'share' | 'canShare'>> }[] = [
+        { name: 'without Web Share', nav: {} },
+        { name: 'when the sheet takes no files', nav: { share: vi.fn<ShareFn>(), canShare: () => false } },
+        {
+          name: 'when the sheet refuses it',
+          nav: sheetTakesFiles(vi.fn<ShareFn>().mockRejectedValue(new DOMException('no gesture', 'NotAllowedError'))),
+        },
+      ];
+      for (const c of downloads) {
+        it(`downloads it under its name ${c.name}`, async () => {
+          const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+          const download = vi.fn();
+          expect(await new WebShare(c.nav, download).shareFile(ics)).toBe('downloaded');
+          const [blob, name] = download.mock.calls[0] as [Blob, string];
+          expect([name, blob.type, await blob.text()]).toEqual(['Montaggio.ics', 'text/calendar', 'BEGIN:VCALENDAR']);
+          warn.mockRestore();
+        });
+      }
+
+      it('answers cancelled, and saves nothing, when the customer closes the sheet', async () => {
+        const download = vi.fn();
+        const nav = sheetTakesFiles(vi.fn<ShareFn>().mockRejectedValue(new DOMException('closed', 'AbortError')));
+        expect(await new WebShare(nav, download).shareFile(ics)).toBe('cancelled');
+        expect(download).not.toHaveBeenCalled();
+      });
+
+      it('the browser download clicks a link named after the file', async () => {
+        const clicked: { name: string; href: string }[] = [];
+        const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+          this: HTMLAnchorElement,
+        ) {
+          clicked.push({ name: this.download, href: this.href });
+        });
+        URL.createObjectURL ??= () => '';
+        const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:ics');
+        expect(await new WebShare({}).shareFile(ics)).toBe('downloaded');
+        expect(clicked).toEqual([{ name: 'Montaggio.ics', href: 'blob:ics' }]);
+        expect(document.querySelector('a[download]')).toBeNull();
+        click.mockRestore();
+        create.mockRestore();
+      });
+    });
   });
 
   describe('native', () => {
@@ -70,6 +133,34 @@ describe('share adapters', () => {
     it('fails when the plugin is cancelled', async () => {
       const plugin = { share: vi.fn().mockRejectedValue(new Error('Share canceled')) };
       await expect(new CapacitorShare(plugin).share(withLink)).rejects.toThrow('Share canceled');
+    });
+
+    describe('a file', () => {
+      const setup = (share = vi.fn().mockResolvedValue({})) => {
+        const files = { writeFile: vi.fn().mockResolvedValue({ uri: 'file:///cache/Montaggio.ics' }) };
+        return { plugin: { share }, files, adapter: new CapacitorShare({ share }, files as never) };
+      };
+
+      it('is written to the cache as UTF-8 text, then shared by its address', async () => {
+        const { plugin, files, adapter } = setup();
+        expect(await adapter.shareFile(ics)).toBe('shared');
+        expect(files.writeFile).toHaveBeenCalledWith({
+          path: 'Montaggio.ics',
+          data: 'BEGIN:VCALENDAR',
+          directory: 'CACHE',
+          encoding: 'utf8',
+        });
+        expect(plugin.share).toHaveBeenCalledWith({ title: 'Montaggio', files: ['file:///cache/Montaggio.ics'] });
+      });
+
+      it('answers cancelled when the sheet is closed, and fails on any other error', async () => {
+        expect(await setup(vi.fn().mockRejectedValue(new Error('Share canceled'))).adapter.shareFile(ics)).toBe(
+          'cancelled',
+        );
+        await expect(setup(vi.fn().mockRejectedValue(new Error('No app'))).adapter.shareFile(ics)).rejects.toThrow(
+          'No app',
+        );
+      });
     });
   });
 });

@@ -1,7 +1,10 @@
+import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
 import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../testing/dom';
+import { until } from '../../../testing/waits';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };
@@ -80,6 +83,12 @@ describe('SingleAcquistoPage', () => {
       'Codice Vendita: MI-77',
     ]);
     expect(texts(el, 'app-economic-summary dd')).toEqual(['1499.9 €', '300 €', '1199.9 €']);
+    // Under the economic summary, the paid part of the same (later) record.
+    expect(
+      el
+        .querySelector('app-economic-summary + app-payment-progress [role="progressbar"]')
+        ?.getAttribute('aria-valuetext'),
+    ).toBe('Pagato 300 € di 1499.9 €');
     expect(texts(el, '.plan strong')).toEqual(['Tasso zero 20', 'Rate 10']);
     expect(texts(el, '.plan-amounts > *')).toEqual([
       ...['Totale: 1200 €', 'Rata: 60 €', 'Durata: 20 rate'],
@@ -118,6 +127,7 @@ describe('SingleAcquistoPage', () => {
     expect(texts(el, 'app-economic-summary dt')).toEqual(['Totale acquisto:', 'Totale corrisposto:', 'Residuo:']);
     expect([...el.querySelectorAll('app-economic-summary dd')].map((d) => d.textContent)).toEqual([' €', ' €', ' €']);
     expect(el.querySelectorAll('.plan').length).toBe(0);
+    expect(el.querySelector('app-payment-progress')?.textContent?.trim()).toBe('');
   });
 
   it('takes nothing from records whose purchase id is text while the purchase id is a number', async () => {
@@ -168,4 +178,29 @@ describe('SingleAcquistoPage', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith(c.url, { state: { id_acquisto: 5001 } });
     });
   }
+});
+
+describe('AcquistiPage pull to refresh', () => {
+  afterEach(() => removeToasts());
+
+  it('reads the stored customer file again, without a loading indicator, and ends the refresher', async () => {
+    const { el, store, loading, fixture } = await openList(customerFile({ commissioni: [sofa] }));
+    store.values.set('logged_user', customerFile({ commissioni: [sofa, table] }));
+    const { complete } = pullToRefresh(el);
+    await until(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora', 'Tavolo Noce']));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(loading.shown.length).toBe(1);
+    expect(toastMessages()).toEqual([]);
+  });
+
+  it('keeps the list and says so when the file cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { el, store, fixture } = await openList(customerFile({ commissioni: [sofa] }));
+    store.failOn.add('get:logged_user');
+    const { complete } = pullToRefresh(el);
+    await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
+    expect(complete).toHaveBeenCalledTimes(1);
+    await until(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora']));
+    error.mockRestore();
+  });
 });

@@ -7,11 +7,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
-import { injectCustomerFileReader } from '../customer-file-page';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
+import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
 import { customerHeader } from '../customer-header';
 
 interface PurchaseRow {
@@ -23,7 +26,17 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonBackButton,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   styleUrl: '../customer-area.scss',
   styles: `
     .purchase-rows {
@@ -84,6 +97,9 @@ interface PurchaseRow {
     customerHeader('Acquisti') +
     `
     <ion-content class="ion-padding">
+      ` +
+    PULL_TO_REFRESH +
+    `
       <div class="intro">
         <h1>Acquisti effettuati</h1>
         <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
@@ -109,6 +125,7 @@ interface PurchaseRow {
 export class AcquistiPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly customerFile = injectCustomerFileReader();
+  private readonly pullToRefresh = injectPullToRefresh();
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
   // Formatted once per load, so a long list renders without re-formatting on every check.
@@ -127,6 +144,11 @@ export class AcquistiPage implements OnInit {
 
   async load(): Promise<void> {
     this.currentUser.set(await this.customerFile.readWithLoading());
+  }
+
+  /** The same read as on entry; a failed one keeps the list shown. */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
   }
 
   openAcquisto(purchase: SectionRecord): void {

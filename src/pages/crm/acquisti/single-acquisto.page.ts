@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api/customer-file-sections';
 
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
+import { PaymentProgress } from '../../../components/payment-progress/payment-progress';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
@@ -36,6 +37,7 @@ import { customerHeaderWith } from '../customer-header';
     IonButton,
     PurchaseHeader,
     EconomicSummary,
+    PaymentProgress,
     IonBackButton,
   ],
   styleUrl: '../customer-area.scss',
@@ -64,6 +66,7 @@ import { customerHeaderWith } from '../customer-header';
       <h2 class="purchase-title">{{ title() }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
+      <app-payment-progress [summary]="riepilogo()"></app-payment-progress>
       <ion-grid class="ion-no-padding">
         @for (plan of plans(); track plan) {
           <ion-row class="plan">

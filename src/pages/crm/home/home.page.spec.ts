@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
+import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
 import { shellFakes } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/fake-base-services';
 import { alertTexts, clickAlertButton, nextAlert, quietSuite } from '../../../testing/alerts';
@@ -367,4 +369,99 @@ describe('HomePage without network', () => {
     const stored = fakes.store.values.get('last_refresh') as string;
     expect(Date.parse(stored)).toBeGreaterThan(Date.parse(LAST));
   });
+});
+
+describe('HomePage next appointment and pull to refresh', () => {
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (error = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => {
+    error.mockRestore();
+    removeToasts();
+  });
+
+  const withServices = (servizi: Record<string, unknown>[]) => ({ ...RECORD(10045), SERVIZI: servizi });
+  const line = (el: HTMLElement) => el.querySelector('.next-appointment')?.textContent?.trim() ?? null;
+
+  async function enterWith(record: unknown) {
+    const h = await setup();
+    h.fakes.api
+      .reply('getProfile', { data: PROFILE })
+      .reply('getUserInfoServer', record)
+      .reply('getUserFromServer', '')
+      .reply('loadNotificationsUnread', { data: [] });
+    await h.enter();
+    await h.render();
+    return h;
+  }
+
+  it('names the soonest coming service under the tiles, and opens the appointments', async () => {
+    const { el, fakes } = await enterWith(
+      withServices([
+        { idvendite: 5001, descrizione: 'Montaggio', dalle: '2099-02-01T10:00:00' },
+        { idvendite: 5001, descrizione: 'Già fatto', dalle: '2001-02-01T10:00:00' },
+        { idvendite: 5001, descrizione: 'Consegna', dalle: '2099-01-15T08:30:00' },
+      ]),
+    );
+    expect(line(el)).toBe('Prossimo appuntamento: Consegna – 15/01/2099 08:30');
+    expect(el.querySelectorAll('button.tile').length).toBe(4);
+    (el.querySelector('.next-appointment') as HTMLElement).click();
+    expect(fakes.nav.forwards()).toEqual(['/crm/appuntamenti']);
+  });
+
+  const none = [
+    {
+      name: 'only past and undated services',
+      record: withServices([
+        { idvendite: 1, descrizione: 'X', dalle: '' },
+        { idvendite: 1, descrizione: 'Y', dalle: '2001-01-01T09:00:00' },
+      ]),
+    },
+    { name: 'no services at all', record: RECORD(10045) },
+  ];
+  for (const c of none) {
+    it(`shows no appointment line with ${c.name}`, async () => {
+      const { el } = await enterWith(c.record);
+      expect(line(el)).toBeNull();
+    });
+  }
+
+  it('a pull runs the entry refresh again and ends the refresher', async () => {
+    const { el, fakes, render } = await enterWith(RECORD(10045));
+    const before = fakes.api.ops().length;
+    const { complete } = pullToRefresh(el);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    await render();
+    expect(fakes.api.ops().slice(before)).toEqual([
+      'getProfile',
+      'getUserInfoServer',
+      'getUserFromServer',
+      'loadNotificationsUnread',
+    ]);
+    expect(toastMessages()).toEqual([]);
+  });
+
+  const failures = [
+    { name: 'offline', op: 'getProfile' as const, error: new ApiError('Http failure', 0), toast: OFFLINE_MESSAGE },
+    {
+      name: 'the store fails',
+      op: 'getUserInfoServer' as const,
+      error: new ApiError('Bad', 500),
+      toast: REFRESH_FAILED_MESSAGE,
+    },
+    {
+      name: 'the unread count fails',
+      op: 'loadNotificationsUnread' as const,
+      error: new Error('x'),
+      toast: REFRESH_FAILED_MESSAGE,
+    },
+  ];
+  for (const c of failures) {
+    it(`a pull when ${c.name} ends the refresher and says so in a toast`, async () => {
+      const { el, fakes } = await enterWith(RECORD(10045));
+      fakes.api.reply(c.op, c.error);
+      const { complete } = pullToRefresh(el);
+      await vi.waitFor(() => expect(toastMessages()).toEqual([c.toast]));
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+  }
 });

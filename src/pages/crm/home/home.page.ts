@@ -10,6 +10,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
@@ -20,10 +22,12 @@ import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { isNoReply } from '../../../app/api/handle-error';
 import { StoreRecord } from '../../../app/api/store-record';
+import { formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
 import { presentCloseAlert } from '../../../app/close-alert';
 import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { setRoot } from '../../../app/navigation';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { isEmpty } from '../../../app/api/record-values';
@@ -41,9 +45,22 @@ interface Tile {
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   styleUrl: './home.page.scss',
-  template: `
+  template:
+    `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
@@ -59,6 +76,9 @@ interface Tile {
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      ` +
+    PULL_TO_REFRESH +
+    `
       @if (offlineSince() !== null) {
         <p class="offline-banner" role="status">
           {{ offlineSince() ? 'Sei offline: dati aggiornati al ' + offlineSince() : 'Sei offline' }}
@@ -72,6 +92,9 @@ interface Tile {
             <img [src]="'assets/images/' + tile.image + '.jpg'" [alt]="tile.alt" width="800" height="300" />
           </picture>
         </button>
+      }
+      @if (nextAppointment(); as next) {
+        <button type="button" class="next-appointment" (click)="openAppointments()">{{ next }}</button>
       }
     </ion-content>
   `,
@@ -101,6 +124,21 @@ export class HomePage implements OnDestroy {
     { image: '05bottoni', alt: 'Contatta un negozio', open: () => this.openContatto() },
   ];
 
+  /** When the appointments were last compared with the clock: each entry looks again. */
+  private readonly now = signal(new Date());
+  protected readonly nextAppointment = computed(() => {
+    const [next] = upcomingAppointments(this.currentUser() as CustomerFile | undefined, this.now());
+    return next
+      ? 'Prossimo appuntamento: ' +
+          String(next.service['descrizione'] ?? '') +
+          ' – ' +
+          formatAppointmentTime(next.start)
+      : '';
+  });
+  private readonly pullToRefresh = injectPullToRefresh();
+  /** What the last entry refresh ended with, for what the page shows: its failure, or null. */
+  private refreshOutcome: Promise<unknown> = Promise.resolve(null);
+
   // Subscribed from creation, so a push reloads the count also while a page above is active; the page
   // ends it when it is discarded, so a discarded menu no longer calls the app API.
   private readonly notifications = this.events.on('notif:new').subscribe(() => this.reloadUnread());
@@ -119,29 +157,54 @@ export class HomePage implements OnDestroy {
 
   /** Reads the profile, then runs the customer-file branch and the lookup-by-e-mail branch side by side. */
   async entryRefresh(): Promise<void> {
+    this.now.set(new Date());
+    const started = this.startRefresh();
+    this.refreshOutcome = started.then((s) => s.shown);
+    await started;
+  }
+
+  /** The pulled refresher runs the entry refresh and waits for what the page shows (not the lookup by e-mail). */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => {
+      await this.entryRefresh();
+      const failure = await this.refreshOutcome;
+      if (failure) throw failure;
+    });
+  }
+
+  openAppointments(): void {
+    void this.nav.navigateForward('/crm/appuntamenti');
+  }
+
+  /** Resolves once both branches have started; `shown` settles with the failure of what the page shows, or null. */
+  private async startRefresh(): Promise<{ shown: Promise<unknown> }> {
+    const ended = (failure: unknown = null) => ({ shown: Promise.resolve(failure) });
     let userId: unknown;
     try {
       userId = await this.session.userId();
     } catch {
       await this.signOut();
-      return;
+      return ended();
     }
     let profile: AppUserProfile;
     try {
       const data = (await this.api.getProfile(userId)).data;
       this.offlineSince.set(null);
-      if (data === null || typeof data !== 'object') return;
+      if (data === null || typeof data !== 'object') return ended(new Error('No profile in the reply'));
       profile = data;
     } catch (e) {
       console.error(e);
       if (isNoReply(e)) await this.useStoredFile();
-      return;
+      return ended(e);
     }
     this.currentUser.set(profile);
     const store: StoreRecord = { db: profile.db ?? '', url: profile.url ?? '' };
     const email = profile.email ?? '';
-    if (!isEmpty(profile.qu_idanagrafica)) void this.refreshCustomerFile(profile.qu_idanagrafica, email, store);
+    const shown = isEmpty(profile.qu_idanagrafica)
+      ? Promise.resolve(null)
+      : this.refreshCustomerFile(profile.qu_idanagrafica, email, store);
     void this.sendCustomerFoundByEmail(email, store, userId);
+    return { shown };
   }
 
   showNotifications(): void {
@@ -166,8 +229,8 @@ export class HomePage implements OnDestroy {
     void presentCloseAlert(this.alerts, 'Attenzione', "Sezione non abilitata per l'utente corrente.");
   }
 
-  /** Branch A: the customer file from the user's store, then the unread count. */
-  private async refreshCustomerFile(customerId: unknown, email: string, store: StoreRecord): Promise<void> {
+  /** Branch A: the customer file from the user's store, then the unread count. Settles with its failure, or null. */
+  private async refreshCustomerFile(customerId: unknown, email: string, store: StoreRecord): Promise<unknown> {
     let file: CustomerFile;
     try {
       const record = await this.api.getUserInfoServer(customerId, store);
@@ -176,12 +239,12 @@ export class HomePage implements OnDestroy {
     } catch (e) {
       console.error(e);
       if (isNoReply(e)) await this.showOffline();
-      return;
+      return e;
     }
     this.currentUser.set(file);
     this.offlineSince.set(null);
     this.session.setLastRefresh(new Date()).catch((e: unknown) => console.error(e));
-    await this.loadUnread(file.email);
+    return this.loadUnread(file.email);
   }
 
   /** Branch B: hands the customer that the store finds by e-mail to the app API, storing nothing. */
@@ -199,19 +262,21 @@ export class HomePage implements OnDestroy {
     void this.loadUnread(user.email);
   }
 
-  private async loadUnread(email: unknown): Promise<void> {
-    if (typeof email !== 'string') return;
+  /** Settles with its failure, or null. */
+  private async loadUnread(email: unknown): Promise<unknown> {
+    if (typeof email !== 'string') return null;
     let reply: ApiReply;
     try {
       reply = await this.api.loadNotificationsUnread(email);
     } catch (e) {
       console.error(e);
-      return;
+      return e;
     }
-    if (!Array.isArray(reply.data)) return;
+    if (!Array.isArray(reply.data)) return null;
     const count = reply.data.length;
     this.notif_size.set(count);
     this.badge.set(count).catch((e: unknown) => console.error('Badge', e));
+    return null;
   }
 
   /** No network: the customer file of the last refresh stays readable, so the customer area opens. */

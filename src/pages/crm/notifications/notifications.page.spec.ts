@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { ApiError } from '../../../app/api/handle-error';
+import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { shellFakes } from '../../../testing/shell-test-bed';
@@ -91,6 +94,49 @@ describe('NotificationsPage', () => {
     await enter();
     expect(fakes.api.calls).toEqual([]);
     expect(rows()).toEqual([]);
+  });
+
+  describe('pull to refresh', () => {
+    afterEach(() => removeToasts());
+
+    it('loads the list again and ends the refresher', async () => {
+      const { fakes, enter, rows, el, refresh } = await setup();
+      fakes.api.reply('loadNotifications', { data: [NOTE] });
+      await enter();
+      fakes.api.reply('loadNotifications', { data: [{ ...NOTE, id: 9, title: 'Nuova' }, NOTE] });
+      const { complete } = pullToRefresh(el);
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+      await refresh();
+      expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']);
+      expect(fakes.api.argsOf('loadNotifications')).toEqual([['giulia@example.it'], ['giulia@example.it']]);
+      expect(toastMessages()).toEqual([]);
+    });
+
+    const failures = [
+      { name: 'offline', error: new ApiError('Http failure', 0), toast: OFFLINE_MESSAGE },
+      { name: 'the app API fails', error: new ApiError('Bad', 500), toast: REFRESH_FAILED_MESSAGE },
+    ];
+    for (const c of failures) {
+      it(`keeps the list and says so when ${c.name}`, async () => {
+        const { fakes, enter, rows, el } = await setup();
+        fakes.api.reply('loadNotifications', { data: [NOTE] });
+        await enter();
+        fakes.api.reply('loadNotifications', c.error);
+        const { complete } = pullToRefresh(el);
+        await vi.waitFor(() => expect(toastMessages()).toEqual([c.toast]));
+        expect(complete).toHaveBeenCalledTimes(1);
+        expect(rows().length).toBe(1);
+      });
+    }
+
+    it('without a customer file ends the refresher with a toast and calls nothing', async () => {
+      const { fakes, enter, el } = await setup({ user_id: 'u-1' });
+      await enter();
+      const { complete } = pullToRefresh(el);
+      await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(fakes.api.calls).toEqual([]);
+    });
   });
 
   it('a row opens the single notification with its id', async () => {

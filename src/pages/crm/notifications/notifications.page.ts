@@ -11,10 +11,13 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { AppEvents } from '../../../app/events/app-events.service';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
 
@@ -33,9 +36,12 @@ import { SessionService } from '../../../app/session/session.service';
     IonItem,
     IonLabel,
     IonNote,
+    IonRefresher,
+    IonRefresherContent,
   ],
   styleUrl: './notifications.page.scss',
-  template: `
+  template:
+    `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
@@ -44,6 +50,9 @@ import { SessionService } from '../../../app/session/session.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      ` +
+    PULL_TO_REFRESH +
+    `
       <ion-list>
         @for (n of notifications(); track $index) {
           <ion-item button [class.unread]="!n.read" (click)="loadSingle(n)">
@@ -62,6 +71,7 @@ export class NotificationsPage {
   private readonly api = inject(BaseServices);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
+  private readonly pullToRefresh = injectPullToRefresh();
 
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
   protected readonly when = formatDateTime;
@@ -80,7 +90,7 @@ export class NotificationsPage {
     if (this.firstDisplay) {
       this.firstDisplay = false;
       try {
-        this.email = (await this.session.customerFile()).email;
+        await this.readEmail();
       } catch (e) {
         console.error(e);
         return;
@@ -89,14 +99,30 @@ export class NotificationsPage {
     await this.reload();
   }
 
+  /** The same call as on return; a list never read because the file was missing tries the file again. */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => {
+      if (typeof this.email !== 'string') await this.readEmail();
+      await this.load();
+    });
+  }
+
+  private async readEmail(): Promise<void> {
+    this.email = (await this.session.customerFile()).email;
+  }
+
   private async reload(): Promise<void> {
-    if (typeof this.email !== 'string') return;
     try {
-      const data = (await this.api.loadNotifications(this.email)).data;
-      if (Array.isArray(data)) this.notifications.set(data);
+      await this.load();
     } catch (e) {
       console.error(e);
     }
+  }
+
+  private async load(): Promise<void> {
+    if (typeof this.email !== 'string') return;
+    const data = (await this.api.loadNotifications(this.email)).data;
+    if (Array.isArray(data)) this.notifications.set(data);
   }
 
   loadSingle(notification: NotificationRecord): void {

@@ -1,3 +1,5 @@
+import { REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
+import { pullToRefresh, removeToasts, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { createPage, customerFile } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
@@ -81,5 +83,29 @@ describe('ContestazioniPage', () => {
         htmlAttributes: { 'aria-label': 'Dettaglio Ticket' },
       },
     ]);
+  });
+});
+
+describe('ContestazioniPage pull to refresh', () => {
+  afterEach(() => removeToasts());
+
+  it('reads the stored file again, so a ticket sent meanwhile shows, and ends the refresher', async () => {
+    const { el, store, fixture } = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
+    store.values.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
+    const { complete } = pullToRefresh(el);
+    await until(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(toastMessages()).toEqual([]);
+  });
+
+  it('keeps the tickets and says so when the file cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { el, store, fixture } = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
+    store.failOn.add('get:logged_user');
+    const { complete } = pullToRefresh(el);
+    await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
+    expect(complete).toHaveBeenCalledTimes(1);
+    await until(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026']));
+    error.mockRestore();
   });
 });

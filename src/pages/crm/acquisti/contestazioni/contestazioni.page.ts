@@ -13,13 +13,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import type { SectionRecord } from '../../../../app/api/customer-file';
 import { allMatches, formatDate } from '../../../../app/api/customer-file-sections';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
-import { injectPurchasePage } from '../../customer-file-page';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-refresh';
+import { injectPurchasePage, readOrFail } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { customerHeader } from '../../customer-header';
@@ -28,6 +31,8 @@ import { customerHeader } from '../../customer-header';
   selector: 'page-contestazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonRefresher,
+    IonRefresherContent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,6 +56,9 @@ import { customerHeader } from '../../customer-header';
     customerHeader('Assistenza') +
     `
     <ion-content class="ion-padding">
+      ` +
+    PULL_TO_REFRESH +
+    `
       <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <ion-button expand="block" (click)="nuovaContestazione()">Apertura nuovo ticket</ion-button>
@@ -77,6 +85,7 @@ export class ContestazioniPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly customerFile = injectPurchasePage();
+  private readonly pullToRefresh = injectPullToRefresh();
   private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
@@ -100,6 +109,11 @@ export class ContestazioniPage implements ViewWillEnter {
   async load(): Promise<void> {
     this.currentUser.set(null);
     this.currentUser.set(await this.customerFile.read());
+  }
+
+  /** The same read as on entry; a failed one keeps the tickets shown. */
+  async pulled(event: { target: EventTarget | null }): Promise<void> {
+    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
   }
 
   nuovaContestazione(): void {

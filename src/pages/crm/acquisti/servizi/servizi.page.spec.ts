@@ -1,4 +1,9 @@
+import ICAL from 'ical.js';
+
 import type { CustomerFile } from '../../../../app/api/customer-file';
+import { SHARE } from '../../../../app/device/share/share.token';
+import { FakeShare } from '../../../../testing/device/fake-share';
+import { removeToasts } from '../../../../testing/refresher';
 import { openPage, customerFile } from '../../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../../testing/dom';
 import { Servizi } from './servizi.page';
@@ -50,4 +55,30 @@ describe('Servizi', () => {
       expect(el.querySelectorAll('ion-item').length).toBe(0);
     });
   }
+});
+
+describe('Servizi calendar entries', () => {
+  afterEach(() => removeToasts());
+
+  it('offers "Aggiungi al calendario" only on services still to come, and shares that one', async () => {
+    const share = new FakeShare();
+    const { el } = await openPage(Servizi, {
+      file: customerFile({
+        commissioni: [sofa],
+        servizi: [
+          { idvendite: 5001, descrizione: 'Fatto', dalle: '2001-09-03T14:30:00' },
+          { idvendite: 5001, descrizione: 'Montaggio', dalle: '2099-09-03T14:30:00' },
+          { idvendite: 5001, descrizione: 'Ritiro usato', dalle: '' },
+        ],
+      }),
+      state: { id_acquisto: 5001 },
+      providers: [{ provide: SHARE, useValue: share }],
+    });
+    const rows = [...el.querySelectorAll('ion-item')];
+    expect(rows.map((r) => r.querySelector('.add-to-calendar') !== null)).toEqual([false, true, false]);
+    (rows[1].querySelector('.add-to-calendar') as HTMLElement).click();
+    await vi.waitFor(() => expect(share.files.map((f) => f.name)).toEqual(['Montaggio.ics']));
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(share.files[0].text)).getFirstSubcomponent('vevent')!);
+    expect([event.summary, event.uid]).toEqual(['Montaggio', 'vlmi01-5001-montaggio@velloria.app']);
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,37 +10,29 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
 import { allMatches, formatDateTime } from '../../../../app/api/customer-file-sections';
-
-import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
-import { injectPurchasePage } from '../../customer-file-page';
+import { injectAddToCalendar } from '../../../../app/appointments/add-to-calendar';
+import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
+import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
+import { injectPurchasePage, storeOf } from '../../customer-file-page';
 import { customerHeader } from '../../customer-header';
+import {
+  SERVICE_DATE_COLUMN,
+  SERVICE_DATE_STYLES,
+  SERVICE_WHEN_LINE,
+  type ServiceDate,
+  serviceDate,
+} from './service-date';
 
-// No locale is set for dates, so months come out as their English abbreviations.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-interface ServiceRow {
+interface ServiceRow extends ServiceDate {
   descrizione: string;
-  /** dd/MM/yyyy HH:mm, or empty when the service has no date. */
-  when: string;
-  day: string;
-  month: string;
-  time: string;
-}
-
-function serviceRow(record: Record<string, unknown>): ServiceRow {
-  const when = formatDateTime(record['dalle']);
-  return {
-    descrizione: text(record['descrizione']),
-    when,
-    day: when.slice(0, 2),
-    month: when ? MONTHS[Number(when.slice(3, 5)) - 1] : '',
-    time: when.slice(11),
-  };
+  /** Set while the service is still to come: it can go to the calendar. */
+  appointment: Appointment | null;
 }
 
 @Component({
@@ -57,25 +49,25 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
     IonItem,
     IonLabel,
     IonIcon,
+    IonButton,
     PurchaseHeader,
     IonBackButton,
   ],
   styleUrl: '../../customer-area.scss',
-  styles: `
-    .service-date {
-      min-width: 64px;
-      text-align: center;
-      margin-inline-end: 16px;
+  styles:
+    SERVICE_DATE_STYLES +
+    `
+    /* At large text sizes the label wraps inside the row instead of pushing it wider than the screen. */
+    .add-to-calendar {
+      display: block;
+      max-width: 100%;
+      height: auto;
+      margin: 8px 0 0;
+      white-space: normal;
     }
-    .service-day {
-      font-size: 1.8rem;
-      font-weight: bold;
-      line-height: 1;
-    }
-    .service-when {
-      display: flex;
-      align-items: center;
-      gap: 4px;
+    .add-to-calendar::part(native) {
+      min-height: 44px;
+      white-space: normal;
     }
   `,
   template:
@@ -86,19 +78,27 @@ function serviceRow(record: Record<string, unknown>): ServiceRow {
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <h3 class="ion-text-center">Riepilogo servizi</h3>
       <ion-list class="long-list">
-        @for (service of services(); track service) {
+        @for (row of services(); track row) {
           <ion-item>
-            <div class="service-date" slot="start">
-              <div class="service-day">{{ service.day }}</div>
-              <div>{{ service.month }}</div>
-              <div>{{ service.time }}</div>
-            </div>
+            ` +
+    SERVICE_DATE_COLUMN +
+    `
             <ion-label>
-              <h2>{{ service.descrizione }}</h2>
-              @if (service.when) {
-                <p class="service-when">
-                  <ion-icon name="time-outline" aria-hidden="true"></ion-icon>{{ service.when }}
-                </p>
+              <h2>{{ row.descrizione }}</h2>
+              @if (row.when) {
+                ` +
+    SERVICE_WHEN_LINE +
+    `
+              }
+              @if (row.appointment; as appointment) {
+                <ion-button
+                  class="add-to-calendar"
+                  fill="outline"
+                  size="small"
+                  [attr.aria-label]="'Aggiungi al calendario: ' + row.descrizione"
+                  (click)="addToCalendar(appointment)"
+                  >Aggiungi al calendario</ion-button
+                >
               }
             </ion-label>
           </ion-item>
@@ -113,9 +113,23 @@ export class Servizi implements OnInit {
 
   protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
-  protected readonly services = computed(() =>
-    allMatches(this.currentUser()?.servizi, this.id_acquisto).map(serviceRow),
-  );
+  /** When the rows were compared with the clock: a past service offers no calendar entry. */
+  private readonly now = signal(new Date());
+  protected readonly services = computed<ServiceRow[]>(() => {
+    const file = this.currentUser();
+    const now = this.now().getTime();
+    const coming = new Map(
+      datedServices(file)
+        .filter((a) => a.start.getTime() >= now)
+        .map((a) => [a.service, a]),
+    );
+    return allMatches(file?.servizi, this.id_acquisto).map((record) => ({
+      ...serviceDate(formatDateTime(record['dalle'])),
+      descrizione: text(record['descrizione']),
+      appointment: coming.get(record) ?? null,
+    }));
+  });
+  private readonly calendar = injectAddToCalendar();
 
   constructor() {
     addIcons({ timeOutline });
@@ -127,5 +141,11 @@ export class Servizi implements OnInit {
 
   async load(): Promise<void> {
     await this.customerFile.load();
+    this.now.set(new Date());
+  }
+
+  addToCalendar(appointment: Appointment): void {
+    const file = this.currentUser();
+    if (file) void this.calendar(storeOf(file), appointment);
   }
 }

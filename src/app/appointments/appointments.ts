@@ -1,0 +1,87 @@
+import { TZDate } from '@date-fns/tz';
+
+import type { CustomerFile, SectionRecord } from '../api/customer-file';
+import { lastMatch, sectionOf } from '../api/customer-file-sections';
+import { isEmpty } from '../api/record-values';
+
+/** The store service delivers service times as wall-clock time of its stores. */
+export const STORE_TIME_ZONE = 'Europe/Rome';
+
+/** An included service with a date, beside the purchase it comes with. */
+export interface Appointment {
+  service: SectionRecord;
+  purchase: SectionRecord;
+  /** The start, as an instant whose local fields are the wall-clock time in Europe/Rome. */
+  start: TZDate;
+  /** The end when the record gives one after the start. */
+  end: TZDate | null;
+  /** 1 for the first service of its purchase with this description, 2 for the next one, and so on. */
+  ordinal: number;
+}
+
+// A date-time as the store writes it: a date, a time to the minute or second, and perhaps a zone.
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * A service time read in Europe/Rome; null for an empty or unreadable value. A value with a zone of its
+ * own is that instant, shown in Rome time.
+ */
+export function parseServiceTime(value: unknown): TZDate | null {
+  if (typeof value !== 'string') return null;
+  const m = DATE_TIME.exec(value.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  if (m[7]) {
+    const instant = Date.parse(value.trim().replace(' ', 'T'));
+    return Number.isNaN(instant) ? null : new TZDate(instant, STORE_TIME_ZONE);
+  }
+  const d = new TZDate(year, month - 1, day, hour, minute, second, STORE_TIME_ZONE);
+  // 31 April and the like roll over into the next month: not a date the store meant.
+  return d.getDate() === day && d.getMonth() === month - 1 ? d : null;
+}
+
+/**
+ * Every dated service of the file, in section order. A service without a start is not an appointment; one
+ * whose start cannot be read is left out and logged, never shown with a wrong date.
+ */
+export function datedServices(file: CustomerFile | null | undefined): Appointment[] {
+  const found: Appointment[] = [];
+  const seen = new Map<string, number>();
+  for (const service of sectionOf(file?.servizi)) {
+    if (service === null || typeof service !== 'object') continue;
+    const key = JSON.stringify([service['idvendite'], service['descrizione']]);
+    const ordinal = (seen.get(key) ?? 0) + 1;
+    seen.set(key, ordinal);
+    if (isEmpty(service['dalle'])) continue;
+    const start = parseServiceTime(service['dalle']);
+    if (!start) {
+      console.warn('Service time not readable, left out:', service['dalle']);
+      continue;
+    }
+    const end = parseServiceTime(service['alle']);
+    found.push({
+      service,
+      purchase: lastMatch(file?.commissioni, service['idvendite']),
+      start,
+      end: end && end.getTime() > start.getTime() ? end : null,
+      ordinal,
+    });
+  }
+  return found;
+}
+
+/** Services starting now or later, soonest first. */
+export function upcomingAppointments(file: CustomerFile | null | undefined, now: Date): Appointment[] {
+  // A stable sort keeps the section order between services at the same time.
+  return datedServices(file)
+    .filter((a) => a.start.getTime() >= now.getTime())
+    .sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** dd/MM/yyyy HH:mm in Rome time, as the services page shows a service time. */
+export function formatAppointmentTime(d: TZDate): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

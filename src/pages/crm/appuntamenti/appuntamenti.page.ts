@@ -1,0 +1,150 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+
+import type { CustomerFile } from '../../../app/api/customer-file';
+import { injectAddToCalendar } from '../../../app/appointments/add-to-calendar';
+import { type Appointment, formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
+import { text } from '../../../app/api/record-values';
+import { injectCustomerFileReader, storeOf } from '../customer-file-page';
+import { customerHeader } from '../customer-header';
+import {
+  SERVICE_DATE_COLUMN,
+  SERVICE_DATE_STYLES,
+  SERVICE_WHEN_LINE,
+  type ServiceDate,
+  serviceDate,
+} from '../acquisti/servizi/service-date';
+
+interface AppointmentRow extends ServiceDate {
+  appointment: Appointment;
+  descrizione: string;
+  oggetto: string;
+  azienda: string;
+}
+
+/** Every service still to come, across the purchases; read from the stored customer file, so offline too. */
+@Component({
+  selector: 'page-appuntamenti',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+  ],
+  styleUrl: '../customer-area.scss',
+  styles:
+    SERVICE_DATE_STYLES +
+    `
+    .appointment-purchase {
+      overflow-wrap: break-word;
+    }
+    .calendar-action {
+      display: flex;
+      justify-content: flex-end;
+      padding: 0 0 8px;
+      border-bottom: 1px solid var(--ion-background-color-step-150, #d7d8da);
+    }
+    .calendar-action ion-button {
+      min-height: 44px;
+    }
+  `,
+  template:
+    customerHeader('I tuoi appuntamenti') +
+    `
+    <ion-content class="ion-padding">
+      @if (loaded()) {
+        @for (row of rows(); track row.appointment.service) {
+          <div class="appointment">
+            <ion-item button lines="none" (click)="openPurchase(row)">
+              ` +
+    SERVICE_DATE_COLUMN +
+    `
+              <ion-label class="ion-text-wrap">
+                <h2>{{ row.descrizione }}</h2>
+                ` +
+    SERVICE_WHEN_LINE +
+    `
+                <p class="appointment-purchase">{{ row.oggetto }}</p>
+                <p class="appointment-purchase">{{ row.azienda }}</p>
+              </ion-label>
+            </ion-item>
+            <div class="calendar-action">
+              <ion-button
+                fill="outline"
+                size="small"
+                [attr.aria-label]="'Aggiungi al calendario: ' + row.descrizione"
+                (click)="addToCalendar(row.appointment)"
+                >Aggiungi al calendario</ion-button
+              >
+            </div>
+          </div>
+        } @empty {
+          <h2 class="ion-text-center">Nessun appuntamento in programma.</h2>
+        }
+      }
+    </ion-content>
+  `,
+})
+export class AppuntamentiPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly customerFile = injectCustomerFileReader();
+  private readonly calendar = injectAddToCalendar();
+
+  protected readonly currentUser = signal<CustomerFile | null>(null);
+  protected readonly loaded = signal(false);
+  private readonly now = signal(new Date());
+  protected readonly rows = computed<AppointmentRow[]>(() =>
+    upcomingAppointments(this.currentUser(), this.now()).map((appointment) => ({
+      ...serviceDate(formatAppointmentTime(appointment.start)),
+      appointment,
+      descrizione: text(appointment.service['descrizione']),
+      oggetto: text(appointment.purchase['oggetto']),
+      azienda: text(appointment.purchase['azienda']),
+    })),
+  );
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const file = await this.customerFile.readWithLoading();
+    this.now.set(new Date());
+    this.currentUser.set(file);
+    this.loaded.set(true);
+  }
+
+  openPurchase(row: AppointmentRow): void {
+    void this.nav.navigateForward('/crm/servizi', { state: { id_acquisto: row.appointment.service['idvendite'] } });
+  }
+
+  addToCalendar(appointment: Appointment): void {
+    const file = this.currentUser();
+    if (file) void this.calendar(storeOf(file), appointment);
+  }
+}
