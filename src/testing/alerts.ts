@@ -79,3 +79,12 @@ export function quietSuite(): void {
     clearOverlays();
   });
 }
+
+/** Messages of the toasts on screen. */
+export function toastMessages(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? ''));
+}
+
+export function removeToasts(): void {
+  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+}

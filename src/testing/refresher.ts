@@ -8,12 +8,3 @@ export function pullToRefresh(host: Element) {
   refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
   return { complete };
 }
-
-/** Messages of the toasts on screen. */
-export function toastMessages(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? ''));
-}
-
-export function removeToasts(): void {
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
-}

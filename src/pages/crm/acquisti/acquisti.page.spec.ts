@@ -1,5 +1,6 @@
 import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
+import { pullToRefresh } from '../../../testing/refresher';
+import { removeToasts, toastMessages } from '../../../testing/alerts';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
 import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';

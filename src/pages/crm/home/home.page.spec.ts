@@ -4,10 +4,17 @@ import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
+import { pullToRefresh } from '../../../testing/refresher';
 import { shellFakes } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/fake-base-services';
-import { alertTexts, clickAlertButton, nextAlert, quietSuite } from '../../../testing/alerts';
+import {
+  alertTexts,
+  clickAlertButton,
+  nextAlert,
+  quietSuite,
+  removeToasts,
+  toastMessages,
+} from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { HomePage } from './home.page';
 

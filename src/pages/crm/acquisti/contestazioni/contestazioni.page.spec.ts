@@ -1,5 +1,6 @@
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../../testing/refresher';
+import { pullToRefresh } from '../../../../testing/refresher';
+import { removeToasts, toastMessages } from '../../../../testing/alerts';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { createPage, customerFile } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';

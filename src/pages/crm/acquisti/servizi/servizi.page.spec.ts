@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { SHARE } from '../../../../app/device/share/share.token';
 import { FakeShare } from '../../../../testing/device/fake-share';
-import { removeToasts } from '../../../../testing/refresher';
+import { removeToasts } from '../../../../testing/alerts';
 import { openPage, customerFile } from '../../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../../testing/dom';
 import { Servizi } from './servizi.page';
