@@ -79,12 +79,3 @@ export function quietSuite(): void {
     clearOverlays();
   });
 }
-
-/** Messages of the toasts on screen. */
-export function toastMessages(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? ''));
-}
-
-export function removeToasts(): void {
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
-}

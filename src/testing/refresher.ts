@@ -8,3 +8,8 @@ export function pullToRefresh(host: Element) {
   refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
   return { complete };
 }
+
+/** Messages of the toasts on screen. */
+export function toastMessages(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? ''));
+}

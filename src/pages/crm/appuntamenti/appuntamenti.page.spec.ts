@@ -1,9 +1,10 @@
+import { clearOverlays } from '../../../testing/alerts';
 import ICAL from 'ical.js';
 
 import { CALENDAR_DOWNLOADED_MESSAGE, CALENDAR_FAILED_MESSAGE } from '../../../app/appointments/add-to-calendar';
 import { SHARE } from '../../../app/device/share/share.token';
 import { FakeShare } from '../../../testing/device/fake-share';
-import { removeToasts, toastMessages } from '../../../testing/alerts';
+import { toastMessages } from '../../../testing/refresher';
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { customerFile, openPage } from '../../../testing/customer-area-harness';
 import { buttonByText, shownText, texts } from '../../../testing/dom';
@@ -39,7 +40,7 @@ describe('AppuntamentiPage', () => {
   beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterEach(() => {
     warn.mockRestore();
-    removeToasts();
+    clearOverlays();
   });
 
   it('lists the services still to come, soonest first, with day, time, purchase and store', async () => {
