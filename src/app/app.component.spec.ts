@@ -135,8 +135,8 @@ describe('MyApp start-up', () => {
   it('without a stored user id obtains the token, sends nothing and keeps the welcome page', async () => {
     const { fakes } = await start(new FakeDeviceStore());
     fakes.push.emitToken('tok');
+    await vi.waitFor(() => expect(fakes.splash.hidden).toBe(1));
     await nextTurn();
-    expect(fakes.splash.hidden).toBe(1);
     expect(fakes.api.calls).toEqual([]);
     expect(fakes.badge.counts).toEqual([]);
     expect(fakes.nav.roots()).toEqual(['/welcome']);
@@ -158,8 +158,8 @@ describe('MyApp start-up', () => {
     const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
     const failure = new Error('permission denied');
     fakes.push.emitTokenError(failure);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error retrieving token: ', failure));
     await nextTurn();
-    expect(log).toHaveBeenCalledWith('error retrieving token: ', failure);
     expect(fakes.splash.hidden).toBe(1);
     expect(fakes.api.calls).toEqual([]);
     expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
@@ -196,9 +196,10 @@ describe('MyApp start-up', () => {
       providers: [provideRouter([]), { provide: SwUpdate, useValue: { isEnabled: false } }, ...providers],
     });
     TestBed.createComponent(MyApp);
-    await nextTurn();
-    expect(log).toHaveBeenCalledWith('Error registering onNotification callback: ', fakes.push.registrationFails);
-    expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error registering onNotification callback: ', fakes.push.registrationFails),
+    );
+    await vi.waitFor(() => expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']));
     expect(fakes.push.tokenRequests).toBe(1);
   });
 

@@ -13,7 +13,3 @@ export function pullToRefresh(host: Element) {
 export function toastMessages(): string[] {
   return [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? ''));
 }
-
-export function removeToasts(): void {
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
-}

@@ -5,6 +5,7 @@ import { FormControl } from '@angular/forms';
 import type { AddressPart } from '../../app/device/places/places';
 import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';
 import { FakePlaces } from '../../testing/device/fake-places';
+import { nextTurn } from '../../testing/waits';
 import { AddressAutocomplete } from './address-autocomplete';
 
 const VIA_ROMA: AddressPart[] = [
@@ -160,7 +161,7 @@ describe('AddressAutocomplete', () => {
       places.suggestions = [suggestion, other];
       answerFirst();
       await fixture.whenStable();
-      await new Promise((turn) => setTimeout(turn));
+      await nextTurn();
       expect(options().map((o) => o.textContent?.trim())).toEqual([other.description]);
     });
 

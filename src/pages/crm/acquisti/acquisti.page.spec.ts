@@ -1,5 +1,6 @@
+import { clearOverlays } from '../../../testing/alerts';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
+import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
 import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';
@@ -181,7 +182,7 @@ describe('SingleAcquistoPage', () => {
 });
 
 describe('AcquistiPage pull to refresh', () => {
-  afterEach(() => removeToasts());
+  afterEach(() => clearOverlays());
 
   it('reads the stored customer file again, without a loading indicator, and ends the refresher', async () => {
     const { el, store, loading, fixture } = await openList(customerFile({ commissioni: [sofa] }));

@@ -1,12 +1,14 @@
+import { clearOverlays } from '../../../testing/alerts';
 import ICAL from 'ical.js';
 
 import { CALENDAR_DOWNLOADED_MESSAGE, CALENDAR_FAILED_MESSAGE } from '../../../app/appointments/add-to-calendar';
 import { SHARE } from '../../../app/device/share/share.token';
 import { FakeShare } from '../../../testing/device/fake-share';
-import { removeToasts, toastMessages } from '../../../testing/refresher';
+import { toastMessages } from '../../../testing/refresher';
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { customerFile, openPage } from '../../../testing/customer-area-harness';
 import { buttonByText, shownText, texts } from '../../../testing/dom';
+import { nextTurn } from '../../../testing/waits';
 import { AppuntamentiPage } from './appuntamenti.page';
 
 const PURCHASES = [
@@ -38,7 +40,7 @@ describe('AppuntamentiPage', () => {
   beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterEach(() => {
     warn.mockRestore();
-    removeToasts();
+    clearOverlays();
   });
 
   it('lists the services still to come, soonest first, with day, time, purchase and store', async () => {
@@ -106,7 +108,7 @@ describe('AppuntamentiPage', () => {
       c.set(share);
       buttonByText(el, 'Aggiungi al calendario').click();
       await vi.waitFor(() => expect(share.files.length).toBe(1));
-      await new Promise((r) => setTimeout(r, 0));
+      await nextTurn();
       await vi.waitFor(() => expect(toastMessages()).toEqual(c.toasts));
       error.mockRestore();
     });

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -104,7 +103,7 @@ export class HomePage implements OnDestroy {
   private readonly session = inject(SessionService);
   private readonly badge = inject(BADGE);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly events = inject(AppEvents);
 
   private readonly currentUser = signal<CurrentUser | undefined>(undefined);
@@ -227,7 +226,17 @@ export class HomePage implements OnDestroy {
       void this.nav.navigateForward(url);
       return;
     }
-    void presentCloseAlert(this.alerts, 'Attenzione', "Sezione non abilitata per l'utente corrente.");
+    void this.showNotEnabled();
+  }
+
+  // Loaded on first use: ion-alert stays out of the main menu's own download.
+  private async showNotEnabled(): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    await presentCloseAlert(
+      this.injector.get(AlertController),
+      'Attenzione',
+      "Sezione non abilitata per l'utente corrente.",
+    );
   }
 
   /** Branch A: the customer file from the user's store, then the unread count. Settles with its failure, or null. */

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
 import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../testing/refresher';
+import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { shellFakes } from '../../../testing/shell-test-bed';
-import { quietSuite } from '../../../testing/alerts';
+import { quietSuite, clearOverlays } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
@@ -97,7 +97,7 @@ describe('NotificationsPage', () => {
   });
 
   describe('pull to refresh', () => {
-    afterEach(() => removeToasts());
+    afterEach(() => clearOverlays());
 
     it('loads the list again and ends the refresher', async () => {
       const { fakes, enter, rows, el, refresh } = await setup();

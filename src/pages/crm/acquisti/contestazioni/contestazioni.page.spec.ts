@@ -1,5 +1,6 @@
+import { clearOverlays } from '../../../../testing/alerts';
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
-import { pullToRefresh, removeToasts, toastMessages } from '../../../../testing/refresher';
+import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { createPage, customerFile } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
@@ -87,7 +88,7 @@ describe('ContestazioniPage', () => {
 });
 
 describe('ContestazioniPage pull to refresh', () => {
-  afterEach(() => removeToasts());
+  afterEach(() => clearOverlays());
 
   it('reads the stored file again, so a ticket sent meanwhile shows, and ends the refresher', async () => {
     const { el, store, fixture } = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));

@@ -1,9 +1,10 @@
+import { clearOverlays } from '../../../../testing/alerts';
 import ICAL from 'ical.js';
 
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { SHARE } from '../../../../app/device/share/share.token';
 import { FakeShare } from '../../../../testing/device/fake-share';
-import { removeToasts } from '../../../../testing/refresher';
+
 import { openPage, customerFile } from '../../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../../testing/dom';
 import { Servizi } from './servizi.page';
@@ -58,7 +59,7 @@ describe('Servizi', () => {
 });
 
 describe('Servizi calendar entries', () => {
-  afterEach(() => removeToasts());
+  afterEach(() => clearOverlays());
 
   it('offers "Aggiungi al calendario" only on services still to come, and shares that one', async () => {
     const share = new FakeShare();
