@@ -4,7 +4,6 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { ApiReply } from '../app/api/api-reply';
 import { SocialContestServices } from '../app/api/social.contest.services';
 import { BROWSER } from '../app/device/browser/browser.token';
 import { CAMERA } from '../app/device/camera/camera.token';
@@ -14,24 +13,32 @@ import { FakeCamera } from './device/fake-camera';
 import { FakeDeviceStore } from './device/fake-device-store';
 import { FakeShare } from './device/fake-share';
 import { SHARE } from '../app/device/share/share.token';
+import { fakeApi } from './fake-api';
 import { FakeNav } from './fake-nav';
-
-const reply = <T>(data: T, err: number | string = 0): Promise<ApiReply<T>> => Promise.resolve({ err, data });
 
 type Contest = SocialContestServices;
 
 /** The contest operations of the app API, answering with the demo profile and nothing else by default. */
 export function fakeContestApi() {
-  return {
-    getProfile: vi.fn<Contest['getProfile']>(() => reply({ id: 7, email: 'giulia.rossi@example.it' })),
-    getPartecipazioni: vi.fn<Contest['getPartecipazioni']>(() => reply([])),
-    getDomandePost: vi.fn<Contest['getDomandePost']>(() => reply([])),
-    getFotoBozza: vi.fn<Contest['getFotoBozza']>(() => reply(null)),
-    uploadFotoUser: vi.fn<Contest['uploadFotoUser']>(() => reply({ nome: { url: 'http://api.test/uploads/new.jpg' } })),
-    creaPostUtente: vi.fn<Contest['creaPostUtente']>(() => reply(null)),
-    updatePostUtente: vi.fn<Contest['updatePostUtente']>(() => reply(null)),
-    getLastUpdate: vi.fn<Contest['getLastUpdate']>(() => reply('23/12/2026 08:00')),
-  } satisfies Partial<Contest>;
+  const ok = (data: unknown) => ({ err: 0, data });
+  return fakeApi<Contest>()([
+    'getProfile',
+    'getPartecipazioni',
+    'getDomandePost',
+    'getFotoBozza',
+    'uploadFotoUser',
+    'creaPostUtente',
+    'updatePostUtente',
+    'getLastUpdate',
+  ])
+    .reply('getProfile', ok({ id: 7, email: 'giulia.rossi@example.it' }))
+    .reply('getPartecipazioni', ok([]))
+    .reply('getDomandePost', ok([]))
+    .reply('getFotoBozza', ok(null))
+    .reply('uploadFotoUser', ok({ nome: { url: 'http://api.test/uploads/new.jpg' } }))
+    .reply('creaPostUtente', ok(null))
+    .reply('updatePostUtente', ok(null))
+    .reply('getLastUpdate', ok('23/12/2026 08:00')) satisfies Pick<Contest, 'getProfile'>;
 }
 
 export type FakeContestApi = ReturnType<typeof fakeContestApi>;

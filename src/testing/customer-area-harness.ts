@@ -9,6 +9,7 @@ import { BaseServices } from '../app/api/base.services';
 import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
 import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
 import { FakeDeviceStore } from './device/fake-device-store';
+import { fakeApi } from './fake-api';
 import { FakeNav } from './fake-nav';
 import { until } from './waits';
 
@@ -50,24 +51,18 @@ export class FakeModalController {
   }
 }
 
-type CustomerAreaOps =
-  | 'getUserInfoServer'
-  | 'openContestazione'
-  | 'uploadFotoContestazione'
-  | 'getDomandeRating'
-  | 'sendRatingAnswers'
-  | 'buildUserObject';
+const CUSTOMER_AREA_OPS = ['getUserInfoServer', 'openContestazione', 'uploadFotoContestazione', 'sendRatingAnswers'] as const;
 
-/** BaseServices with every call stubbed, each with the real signature; buildUserObject stays the real one. */
+/** The app API of the customer area: calls answer with nothing until a test says otherwise; buildUserObject stays the real one. */
 export function stubServices() {
-  return {
-    getUserInfoServer: vi.fn<BaseServices['getUserInfoServer']>(),
-    openContestazione: vi.fn<BaseServices['openContestazione']>(),
-    uploadFotoContestazione: vi.fn<BaseServices['uploadFotoContestazione']>(),
-    getDomandeRating: vi.fn<BaseServices['getDomandeRating']>(async () => ({ DOMANDE_RATING: [] })),
-    sendRatingAnswers: vi.fn<BaseServices['sendRatingAnswers']>(),
-    buildUserObject: vi.fn<BaseServices['buildUserObject']>(buildCustomerFile),
-  } satisfies Pick<BaseServices, CustomerAreaOps>;
+  const api = fakeApi<BaseServices>()([...CUSTOMER_AREA_OPS, 'getDomandeRating', 'buildUserObject'], {
+    buildUserObject: buildCustomerFile,
+  });
+  for (const op of CUSTOMER_AREA_OPS) api.reply(op, undefined);
+  return api.reply('getDomandeRating', { DOMANDE_RATING: [] }) satisfies Pick<
+    BaseServices,
+    (typeof CUSTOMER_AREA_OPS)[number] | 'getDomandeRating' | 'buildUserObject'
+  >;
 }
 
 export const STORE = { db: 'VLMI01', url: 'http://store.test/WSB2C.asmx' };

@@ -2,6 +2,8 @@ import type { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
+import { buildCustomerFile } from '../app/api/customer-file';
+import type { StoreRecord } from '../app/api/store-record';
 import { BADGE } from '../app/device/badge/badge.token';
 import { BROWSER } from '../app/device/browser/browser.token';
 import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
@@ -16,11 +18,35 @@ import { FakeHardwareBack } from './device/fake-hardware-back';
 import { FakePush } from './device/fake-push';
 import { FakeSplashScreen } from './device/fake-splash-screen';
 import { FakeStatusBar } from './device/fake-status-bar';
-import { FakeBaseServices } from './fake-base-services';
+import { fakeApi } from './fake-api';
 import { FakeNav } from './fake-nav';
 
+/** The operations that pages of the shell call. */
+const SHELL_OPS = [
+  'doLogin',
+  'updateDeviceToken',
+  'registerUser',
+  'updateUserWithQuintorData',
+  'getProfile',
+  'loadNotifications',
+  'loadNotificationsUnread',
+  'loadSingleNotifications',
+  'recoverPassword',
+  'getUserFromServer',
+  'getUserInfoServer',
+] as const;
+
+export type ApiOp = (typeof SHELL_OPS)[number];
+
+/** The app API as the shell sees it; buildUserObject stays the real one. */
+export function shellApi() {
+  const api = fakeApi<BaseServices>()([...SHELL_OPS, 'buildUserObject'], { buildUserObject: buildCustomerFile });
+  const ws_config: StoreRecord = { db: '', url: '' };
+  return Object.assign(api, { ws_config }) satisfies Pick<BaseServices, ApiOp | 'buildUserObject' | 'ws_config'>;
+}
+
 export interface ShellFakes {
-  api: FakeBaseServices;
+  api: ReturnType<typeof shellApi>;
   store: FakeDeviceStore;
   push: FakePush;
   badge: FakeBadge;
@@ -34,7 +60,7 @@ export interface ShellFakes {
 /** Fakes for every client, port and the page stack, with the providers that put them in place. */
 export function shellFakes(stored: Record<string, unknown> = {}, store = new FakeDeviceStore(stored)) {
   const fakes: ShellFakes = {
-    api: new FakeBaseServices(),
+    api: shellApi(),
     store,
     push: new FakePush(),
     badge: new FakeBadge(),

@@ -4,7 +4,7 @@ import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position.token';
 import { FakePosition } from '../../testing/device/fake-position';
 import { ContattiAdvPage } from './contatti-adv.page';
-import { FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
+import { contactApi, type FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
 import {
   alertTexts,
   alertWithHeader,
@@ -32,7 +32,7 @@ describe('ContattiAdvPage', () => {
   let el: HTMLElement;
 
   beforeEach(async () => {
-    api = new FakeContactApi();
+    api = contactApi();
     position = new FakePosition();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ({ fixture, el, nav } = await mountPage(ContattiAdvPage, null, [
@@ -102,7 +102,7 @@ describe('ContattiAdvPage', () => {
     ];
     for (const c of cases) {
       it(`${c.name}: ${c.looked ? 'looks the cities up' : 'shows the postcode error without a request'}`, async () => {
-        api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
+        api.reply('loadCityByZip', { data: [{ region3: 'Milano' }] });
         const alert = await searchCap(c.cap);
         expect(loadingShown()).toBe(false);
         expect(api.calls).toEqual(c.looked ? [{ op: 'loadCityByZip', args: [c.cap] }] : []);
@@ -112,7 +112,7 @@ describe('ContattiAdvPage', () => {
 
     for (const data of [[], undefined]) {
       it(`a lookup answering ${JSON.stringify(data)} shows the postcode error`, async () => {
-        api.replies.loadCityByZip = { data };
+        api.reply('loadCityByZip', { data });
         const alert = await searchCap('99999');
         expect(alertTexts(alert).subHeader).toBe('Il CAP inserito non é valido');
         expect(loadingShown()).toBe(false);
@@ -121,9 +121,9 @@ describe('ContattiAdvPage', () => {
   });
 
   it('offers each city once, at the place of its first record, none chosen', async () => {
-    api.replies.loadCityByZip = {
+    api.reply('loadCityByZip', {
       data: [{ region3: 'Roma' }, { region3: 'Fiumicino' }, { region3: 'Roma' }, { region3: 'Ciampino' }],
-    };
+    });
     const alert = await searchCap('00118');
     expect(alertTexts(alert)).toEqual({
       header: 'Lista cittá',
@@ -136,26 +136,26 @@ describe('ContattiAdvPage', () => {
   });
 
   it('"Seleziona" with no city keeps the dialog open; "Cancella" closes it and changes nothing', async () => {
-    api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
+    api.reply('loadCityByZip', { data: [{ region3: 'Milano' }] });
     const alert = await searchCap('20121');
     clickAlertButton(alert, 'Seleziona');
     await fixture.whenStable();
     expect(alert.isConnected).toBe(true);
     clickAlertButton(alert, 'Cancella');
     await vi.waitFor(() => expect(alert.isConnected).toBe(false));
-    expect(api.callsOf('getPuntiVenditaByDistanceCAP')).toEqual([]);
+    expect(api.argsOf('getPuntiVenditaByDistanceCAP')).toEqual([]);
     expect(fixture.componentInstance.show_punto_vendita()).toBe(false);
   });
 
   it('a chosen city searches the stores by its name only and lists them as delivered', async () => {
-    api.replies.loadCityByZip = { data: [{ region3: 'Milano', cap: '20121' }] };
-    api.replies.getPuntiVenditaByDistanceCAP = STORES;
+    api.reply('loadCityByZip', { data: [{ region3: 'Milano', cap: '20121' }] });
+    api.reply('getPuntiVenditaByDistanceCAP', STORES);
     api.hold('getPuntiVenditaByDistanceCAP');
     await chooseCity('Milano');
 
     expect(shownText()).toContain('Stiamo cercando il punto vendita piú vicino a Milano.');
     expect(shownText()).toContain('Ricerca in corso...');
-    expect(api.callsOf('getPuntiVenditaByDistanceCAP')).toEqual([['Milano']]);
+    expect(api.argsOf('getPuntiVenditaByDistanceCAP')).toEqual([['Milano']]);
 
     api.release('getPuntiVenditaByDistanceCAP');
     await vi.waitFor(() => expect(fixture.componentInstance.searching()).toBe(false));
@@ -172,8 +172,8 @@ describe('ContattiAdvPage', () => {
   ];
   for (const f of failures) {
     it(`a failing ${f.name} says so and leaves the page on the search view`, async () => {
-      api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
-      api.replies[f.op] = new Error('Http failure');
+      api.reply('loadCityByZip', { data: [{ region3: 'Milano' }] });
+      api.reply(f.op, new Error('Http failure'));
       if (f.op === 'loadCityByZip') {
         await typeInto(capInput(), '20121');
         buttonByText(el, 'Cerca').click();
@@ -208,9 +208,9 @@ describe('ContattiAdvPage', () => {
   });
 
   it('a failing store search by position shows nothing and stays on the search view', async () => {
-    api.replies.getPuntiVenditaByDistanceGPS = new Error('Http failure');
+    api.reply('getPuntiVenditaByDistanceGPS', new Error('Http failure'));
     buttonByText(el, 'Qui vicino').click();
-    await vi.waitFor(() => expect(api.callsOf('getPuntiVenditaByDistanceGPS')).toHaveLength(1));
+    await vi.waitFor(() => expect(api.argsOf('getPuntiVenditaByDistanceGPS')).toHaveLength(1));
     await fixture.whenStable();
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(fixture.componentInstance.show_punto_vendita()).toBe(false);
@@ -219,12 +219,12 @@ describe('ContattiAdvPage', () => {
 
   it('a search by position sends the position in decimal degrees and lists the stores', async () => {
     position.answer = { latitude: 45.07049, longitude: 7.68682 };
-    api.replies.getPuntiVenditaByDistanceGPS = { data: [['VelloriA Torino', 1.1]] };
+    api.reply('getPuntiVenditaByDistanceGPS', { data: [['VelloriA Torino', 1.1]] });
     buttonByText(el, 'Qui vicino').click();
     await vi.waitFor(() => expect(fixture.componentInstance.show_punto_vendita()).toBe(true));
     await fixture.whenStable();
     expect(position.calls).toBe(1);
-    expect(api.callsOf('getPuntiVenditaByDistanceGPS')).toEqual([[45.07049, 7.68682]]);
+    expect(api.argsOf('getPuntiVenditaByDistanceGPS')).toEqual([[45.07049, 7.68682]]);
     expect(shownText()).toContain('Stiamo cercando il punto vendita piú vicino alla tua posizione.');
     expect(storeLabels()).toEqual(['VelloriA Torino\n1.1 km']);
     expect(loadingShown()).toBe(false);
@@ -247,14 +247,14 @@ describe('ContattiAdvPage', () => {
 
     /** Both searches under way at once, the first list answered and one of its stores chosen. */
     async function overlap(first: typeof byCity | typeof byPosition, stores: { city: unknown; position: unknown }) {
-      api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
-      api.replies[byCity] = stores.city;
-      api.replies[byPosition] = stores.position;
+      api.reply('loadCityByZip', { data: [{ region3: 'Milano' }] });
+      api.reply(byCity, stores.city);
+      api.reply(byPosition, stores.position);
       api.hold(byCity);
       api.hold(byPosition);
       buttonByText(el, 'Qui vicino').click();
       await chooseCity('Milano');
-      await vi.waitFor(() => expect(api.callsOf(byPosition)).toHaveLength(1));
+      await vi.waitFor(() => expect(api.argsOf(byPosition)).toHaveLength(1));
       api.release(first);
       await vi.waitFor(() => expect(el.querySelectorAll('ion-radio').length).toBeGreaterThan(0));
       (el.querySelector('ion-radio') as HTMLElement).click();
@@ -304,8 +304,8 @@ describe('ContattiAdvPage', () => {
   });
 
   it('"Continua" without a store asks for one; with one it opens the reason page with its name', async () => {
-    api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
-    api.replies.getPuntiVenditaByDistanceCAP = STORES;
+    api.reply('loadCityByZip', { data: [{ region3: 'Milano' }] });
+    api.reply('getPuntiVenditaByDistanceCAP', STORES);
     await chooseCity('Milano');
     await vi.waitFor(() => expect(el.querySelectorAll('ion-radio')).toHaveLength(2));
 
@@ -329,8 +329,8 @@ describe('ContattiAdvPage', () => {
   });
 
   it('a search with no stores leaves an empty list that still asks for a store', async () => {
-    api.replies.loadCityByZip = { data: [{ region3: 'Milano' }] };
-    api.replies.getPuntiVenditaByDistanceCAP = { err: 0 };
+    api.reply('loadCityByZip', { data: [{ region3: 'Milano' }] });
+    api.reply('getPuntiVenditaByDistanceCAP', { err: 0 });
     await chooseCity('Milano');
     await vi.waitFor(() => expect(fixture.componentInstance.searching()).toBe(false));
     await fixture.whenStable();

@@ -8,7 +8,7 @@ import { FakeBrowser } from '../../testing/device/fake-browser';
 import { FakePlaces } from '../../testing/device/fake-places';
 import { privacyPolicyUrl } from '../../app/env';
 import { ContattiDatiPersonaliPage } from './contatti-dati-personali.page';
-import { FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
+import { contactApi, type FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
 import { alertTexts, closeAlerts, loadingShown, nextAlert } from '../../testing/alerts';
 import { buttonByText, typeInto } from '../../testing/dom';
 import { FakeNav } from '../../testing/fake-nav';
@@ -38,8 +38,8 @@ describe('ContattiDatiPersonaliPage', () => {
   let el: HTMLElement;
 
   async function open(params: object = PARAMS, setup: () => void = () => undefined): Promise<void> {
-    api = new FakeContactApi();
-    api.replies.saveAppuntamento = { err: 0, data: { id: 7 } };
+    api = contactApi();
+    api.reply('saveAppuntamento', { err: 0, data: { id: 7 } });
     browser = new FakeBrowser();
     places = new FakePlaces();
     setup();
@@ -66,7 +66,7 @@ describe('ContattiDatiPersonaliPage', () => {
   const toggles = () => [...el.querySelectorAll<HTMLIonToggleElement>('ion-toggle')];
   const privacyToggle = () => toggles()[0];
   const marketingToggle = () => toggles()[1];
-  const sent = () => api.callsOf('saveAppuntamento').map(([body]) => body);
+  const sent = () => api.argsOf('saveAppuntamento').map(([body]) => body);
 
   async function fill(values: Partial<Record<string, string>>): Promise<void> {
     for (const [label, value] of Object.entries(values)) await typeInto(field(label), value ?? '');
@@ -211,7 +211,7 @@ describe('ContattiDatiPersonaliPage', () => {
     });
 
     async function sendFilled(reply: unknown): Promise<HTMLIonAlertElement | null> {
-      api.replies.saveAppuntamento = reply;
+      api.reply('saveAppuntamento', reply);
       await fill(PERSON);
       await toggle(privacyToggle());
       const alert = await send();
@@ -265,12 +265,12 @@ describe('ContattiDatiPersonaliPage', () => {
     });
 
     it('a refused request can be sent again', async () => {
-      api.replies.saveAppuntamento = { err: 100 };
+      api.reply('saveAppuntamento', { err: 100 });
       await fill(PERSON);
       await toggle(privacyToggle());
       await send();
       await closeAlerts();
-      api.replies.saveAppuntamento = { err: 0 };
+      api.reply('saveAppuntamento', { err: 0 });
       await send();
       expect(sent()).toHaveLength(2);
       expect(fixture.componentInstance.done()).toBe(true);

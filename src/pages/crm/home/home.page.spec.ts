@@ -6,7 +6,7 @@ import { AppEvents } from '../../../app/events/app-events.service';
 import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { shellFakes } from '../../../testing/shell-test-bed';
-import type { ApiOp } from '../../../testing/fake-base-services';
+import type { ApiOp } from '../../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert, quietSuite, clearOverlays } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { HomePage } from './home.page';
