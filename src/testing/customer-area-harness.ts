@@ -51,7 +51,12 @@ export class FakeModalController {
   }
 }
 
-const CUSTOMER_AREA_OPS = ['getUserInfoServer', 'openContestazione', 'uploadFotoContestazione', 'sendRatingAnswers'] as const;
+const CUSTOMER_AREA_OPS = [
+  'getUserInfoServer',
+  'openContestazione',
+  'uploadFotoContestazione',
+  'sendRatingAnswers',
+] as const;
 
 /** The app API of the customer area: calls answer with nothing until a test says otherwise; buildUserObject stays the real one. */
 export function stubServices() {

@@ -15,7 +15,8 @@ import { location } from 'ionicons/icons';
 import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position.token';
 import { withLoading } from '../../app/with-loading';
-import { UNAVAILABLE, showWarning } from './contact-alerts';
+import { showWarning } from '../../app/alerts';
+import { UNAVAILABLE } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 /** One store of a distance search: its name and its distance in km, as the app API delivers it. */

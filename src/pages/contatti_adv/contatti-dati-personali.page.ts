@@ -19,7 +19,8 @@ import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState, setRoot } from '../../app/navigation';
 import { withLoading } from '../../app/with-loading';
 import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
-import { UNAVAILABLE, showWarning } from './contact-alerts';
+import { showWarning } from '../../app/alerts';
+import { UNAVAILABLE } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 interface ContactParams {

@@ -1,12 +1,17 @@
 import { computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import type { CustomerFile } from '../../app/api/customer-file';
-import { lastMatch } from '../../app/api/customer-file-sections';
+import type { CustomerFile, SectionRecord } from '../../app/api/customer-file';
+import { allMatches, lastMatch } from '../../app/api/customer-file-sections';
 import type { StoreRecord } from '../../app/api/store-record';
 import { injectNavState } from '../../app/navigation';
 import { withLoading as withLoadingIndicator } from '../../app/with-loading';
 import { SessionService } from '../../app/session/session.service';
+
+/** The sections of a customer file: lists of records, each naming the purchase it belongs to. */
+type Section = {
+  [K in keyof CustomerFile]-?: NonNullable<CustomerFile[K]> extends readonly SectionRecord[] ? K : never;
+}[keyof CustomerFile];
 
 /** Page parameter of every page of one purchase. */
 export interface PurchaseNavState {
@@ -63,6 +68,10 @@ export function injectPurchasePage() {
     file,
     /** The purchase's record; an empty record while there is none. */
     purchase: computed(() => lastMatch(file()?.commissioni, id)),
+    /** Every record of `section` that belongs to the purchase, in file order; read inside a computed. */
+    records: (section: Section) => allMatches(file()?.[section], id),
+    /** The purchase's last record in `section`; an empty record while there is none. */
+    lastRecord: (section: Section) => lastMatch(file()?.[section], id),
     /** Reads the customer file under a loading indicator. */
     async load(): Promise<CustomerFile | null> {
       file.set(await reader.readWithLoading());

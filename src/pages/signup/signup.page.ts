@@ -18,7 +18,7 @@ import { accountHeader } from '../../components/account/account-header';
 import { EmailField, PasswordField } from '../../components/account/account-fields';
 import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
-import { presentCloseAlert } from '../../app/close-alert';
+import { presentAlert, presentCloseAlert } from '../../app/alerts';
 import { OfflineNotice } from '../../app/offline-notice';
 import { BROWSER } from '../../app/device/browser/browser.token';
 import { privacyPolicyUrl } from '../../app/env';
@@ -176,7 +176,6 @@ export class SignupPage {
   }
 
   private async messageBox(message: string): Promise<void> {
-    const box = await this.alerts.create({ message, buttons: ['OK'] });
-    await box.present();
+    await presentAlert(this.alerts, { message, buttons: ['OK'] });
   }
 }

@@ -10,7 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { allMatches, formatAmount, formatDate, lastMatch } from '../../../app/api/customer-file-sections';
+import { formatAmount, formatDate } from '../../../app/api/customer-file-sections';
 
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
@@ -83,14 +83,13 @@ import { customerHeader } from '../customer-header';
 })
 export class DettaglioPagamentiPage implements OnInit {
   private readonly customerFile = injectPurchasePage();
-  private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
   protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
-  protected readonly riepilogo = computed(() => lastMatch(this.currentUser()?.riepilogo_economico, this.id_acquisto));
+  protected readonly riepilogo = computed(() => this.customerFile.lastRecord('riepilogo_economico'));
   protected readonly payments = computed(() =>
-    allMatches(this.currentUser()?.pagamenti, this.id_acquisto).map((p) => ({
+    this.customerFile.records('pagamenti').map((p) => ({
       date: formatDate(p['data_registrazione']),
       oggetto: text(p['oggetto']),
       causale: text(p['causale']),

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { allMatches, formatAmount, isFlagSet, lastMatch } from '../../../app/api/customer-file-sections';
+import { formatAmount, isFlagSet } from '../../../app/api/customer-file-sections';
 
 import { EconomicSummary } from '../../../components/economic-summary/economic-summary';
 import { PaymentProgress } from '../../../components/payment-progress/payment-progress';
@@ -107,9 +107,9 @@ export class SingleAcquistoPage implements OnInit {
 
   protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
-  protected readonly riepilogo = computed(() => lastMatch(this.currentUser()?.riepilogo_economico, this.id_acquisto));
+  protected readonly riepilogo = computed(() => this.customerFile.lastRecord('riepilogo_economico'));
   protected readonly plans = computed(() =>
-    allMatches(this.currentUser()?.finanziamenti, this.id_acquisto).map((plan) => ({
+    this.customerFile.records('finanziamenti').map((plan) => ({
       tabella: text(plan['tabella']),
       notApproved: !isFlagSet(plan['valido']),
       rejected: isFlagSet(plan['respinto']),
@@ -118,7 +118,7 @@ export class SingleAcquistoPage implements OnInit {
       duration: 'Durata: ' + text(plan['nr_rate']) + ' rate',
     })),
   );
-  protected readonly questionari = computed(() => allMatches(this.currentUser()?.rating, this.id_acquisto));
+  protected readonly questionari = computed(() => this.customerFile.records('rating'));
   protected readonly title = computed(() => text(this.acquisto()['oggetto']));
 
   ngOnInit(): void {

@@ -22,7 +22,7 @@ import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { isNoReply } from '../../../app/api/handle-error';
 import { StoreRecord } from '../../../app/api/store-record';
 import { formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
-import { presentCloseAlert } from '../../../app/close-alert';
+import { presentCloseAlert } from '../../../app/alerts';
 import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { setRoot } from '../../../app/navigation';

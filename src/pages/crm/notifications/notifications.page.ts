@@ -18,6 +18,7 @@ import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
+import { NOTIFICATIONS_HEADER } from './notifications-header';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
 
@@ -41,14 +42,8 @@ import { SessionService } from '../../../app/session/session.service';
   ],
   styleUrl: './notifications.page.scss',
   template:
+    NOTIFICATIONS_HEADER +
     `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
-        <ion-title><span class="ion-text-wrap">Notifiche</span></ion-title>
-        <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
-      </ion-toolbar>
-    </ion-header>
     <ion-content>
       ` +
     PULL_TO_REFRESH +

@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { injectNavState, setRoot } from '../../../app/navigation';
+import { NOTIFICATIONS_HEADER } from './notifications-header';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
 
@@ -20,14 +21,9 @@ import { SessionService } from '../../../app/session/session.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   styleUrl: './notifications.page.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Indietro"></ion-back-button></ion-buttons>
-        <ion-title><span class="ion-text-wrap">Notifiche</span></ion-title>
-        <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
-      </ion-toolbar>
-    </ion-header>
+  template:
+    NOTIFICATIONS_HEADER +
+    `
     <ion-content class="ion-padding">
       @if (notification(); as n) {
         <p class="when">{{ when(n.created_at) }}</p>

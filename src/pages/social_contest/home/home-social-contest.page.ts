@@ -12,6 +12,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { presentAlert } from '../../../app/alerts';
 import type { AppUserProfile, Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { withLoading } from '../../../app/with-loading';
@@ -63,12 +64,11 @@ export class HomeSocialContest implements OnInit {
   }
 
   async partecipa(): Promise<void> {
-    const alert = await this.alerts.create({
+    await presentAlert(this.alerts, {
       header: 'Attenzione!',
       message: 'Il concorso Velloria ti premia é terminato',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 
   async showRegolamento(): Promise<void> {

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { presentAlert, showWarning } from '../../../app/alerts';
 import type { AppUserProfile, Domanda, FotoRecord, Partecipazione, Risposta } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { injectNavState, setRoot } from '../../../app/navigation';
@@ -111,21 +112,15 @@ export class CreaPostPage implements OnInit {
   }
 
   async showErrorAlert(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Attenzione!',
-      subHeader: 'Dovete completare il sondaggio per poter inviare la foto.',
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    await showWarning(this.alerts, 'Dovete completare il sondaggio per poter inviare la foto.');
   }
 
   async showOperazioniConcluse(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await presentAlert(this.alerts, {
       header: 'Abbiamo finito!',
       subHeader: 'Lo staff sta procedendo alla verifica dei tuoi dati',
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
-    await alert.present();
     // "Ok", a tap outside or the back key: the entry is sent either way, so only the main menu remains.
     await alert.onDidDismiss();
     await setRoot(this.nav, '/menu');

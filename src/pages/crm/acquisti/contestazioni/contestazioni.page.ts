@@ -17,7 +17,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import type { SectionRecord } from '../../../../app/api/customer-file';
-import { allMatches, formatDate } from '../../../../app/api/customer-file-sections';
+import { formatDate } from '../../../../app/api/customer-file-sections';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
@@ -92,7 +92,7 @@ export class ContestazioniPage implements ViewWillEnter {
   protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
   protected readonly tickets = computed(() =>
-    allMatches(this.currentUser()?.contestazioni, this.id_acquisto).map((record) => ({
+    this.customerFile.records('contestazioni').map((record) => ({
       record,
       opened: formatDate(record['aperta_il']),
       resolved: isResolved(record),

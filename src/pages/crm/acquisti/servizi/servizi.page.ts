@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
-import { allMatches, formatDateTime } from '../../../../app/api/customer-file-sections';
+import { formatDateTime } from '../../../../app/api/customer-file-sections';
 import { text } from '../../../../app/api/record-values';
 import { injectAddToCalendar } from '../../../../app/appointments/add-to-calendar';
 import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
@@ -109,7 +109,6 @@ interface ServiceRow extends ServiceDate {
 })
 export class Servizi implements OnInit {
   private readonly customerFile = injectPurchasePage();
-  private readonly id_acquisto = this.customerFile.id;
 
   protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
@@ -123,7 +122,7 @@ export class Servizi implements OnInit {
         .filter((a) => a.start.getTime() >= now)
         .map((a) => [a.service, a]),
     );
-    return allMatches(file?.servizi, this.id_acquisto).map((record) => ({
+    return this.customerFile.records('servizi').map((record) => ({
       ...serviceDate(formatDateTime(record['dalle'])),
       descrizione: text(record['descrizione']),
       appointment: coming.get(record) ?? null,

@@ -16,8 +16,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 
 import type { SectionRecord } from '../../../../app/api/customer-file';
-import { allMatches } from '../../../../app/api/customer-file-sections';
-import { presentCloseAlert } from '../../../../app/close-alert';
+import { presentCloseAlert } from '../../../../app/alerts';
 import { BROWSER } from '../../../../app/device/browser/browser.token';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
@@ -75,13 +74,12 @@ export class ListaDocumentiPage implements OnInit {
   private readonly browser = inject(BROWSER);
   private readonly alerts = inject(AlertController);
   private readonly customerFile = injectPurchasePage();
-  private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
   protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
   protected readonly documents = computed(() =>
-    allMatches(this.currentUser()?.allegati, this.id_acquisto).map((record) => ({
+    this.customerFile.records('allegati').map((record) => ({
       record,
       nome: text(record['nome']),
     })),
