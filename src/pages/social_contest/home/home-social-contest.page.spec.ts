@@ -6,7 +6,7 @@ import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { LOGO } from '../contest-records';
 import { RegolamentoPage } from '../regolamento/regolamento.page';
 import { fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
-import { alertButton, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
+import { alertButton, alertTexts, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
 import { buttonByText, buttons, shownText } from '../../../testing/dom';
 import { until } from '../../../testing/waits';
 import { HomeSocialContest } from './home-social-contest.page';
@@ -180,8 +180,11 @@ describe('HomeSocialContest', () => {
       const shown = nextAlert();
       buttonByText(kit.el, 'Partecipa').click();
       const alert = await shown;
-      expect(shownText(alert.querySelector('.alert-title'))).toBe('Attenzione!');
-      expect(shownText(alert.querySelector('.alert-message'))).toBe('Il concorso Velloria ti premia é terminato');
+      expect(alertTexts(alert)).toEqual({
+        header: 'Attenzione!',
+        message: 'Il concorso Velloria ti premia é terminato',
+        buttons: ['OK'],
+      });
       alertButton(alert, 'OK').click();
       await alert.onDidDismiss();
       expect(kit.nav.navigateForward).not.toHaveBeenCalled();

@@ -3,10 +3,23 @@ import type { AppUserProfile, Domanda, Partecipazione } from '../../../app/api/a
 import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { FakeContestApi, fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
-import { alertButton, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
+import { alertButton, alertTexts, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
 import { buttonByText, shownText } from '../../../testing/dom';
 import { deferred, until } from '../../../testing/waits';
 import { CreaPostPage } from './crea-post.page';
+
+/** Taps "Invia foto" and resolves with the alert it brings up. */
+function sendForAlert(kit: { el: HTMLElement }): Promise<HTMLIonAlertElement> {
+  const shown = nextAlert();
+  buttonByText(kit.el, 'Invia foto').click();
+  return shown;
+}
+
+const FINISHED = {
+  header: 'Abbiamo finito!',
+  subHeader: 'Lo staff sta procedendo alla verifica dei tuoi dati',
+  buttons: ['Ok'],
+};
 
 const bozza: Partecipazione = { id: 55, stato: 3, foto: {}, qy_idvendite: 5001, qy_idanagrafica: 10045 };
 const IMAGE = 'http://api.test/uploads/new.jpg';
@@ -129,13 +142,12 @@ describe('CreaPostPage', () => {
   it('with a question unanswered shows the missing-answers alert and sends nothing', async () => {
     const kit = await loaded(render());
     await answer(kit, 'Camera da letto');
-    const shown = nextAlert();
-    buttonByText(kit.el, 'Invia foto').click();
-    const alert = await shown;
-    expect(shownText(alert.querySelector('.alert-title'))).toBe('Attenzione!');
-    expect(shownText(alert.querySelector('.alert-sub-title'))).toBe(
-      'Dovete completare il sondaggio per poter inviare la foto.',
-    );
+    const alert = await sendForAlert(kit);
+    expect(alertTexts(alert)).toEqual({
+      header: 'Attenzione!',
+      subHeader: 'Dovete completare il sondaggio per poter inviare la foto.',
+      buttons: ['Ok'],
+    });
     expect(openIndicators()).toHaveLength(0);
     alertButton(alert, 'Ok').click();
     await alert.onDidDismiss();
@@ -148,9 +160,7 @@ describe('CreaPostPage', () => {
     await answer(kit, 'Soggiorno');
     await answer(kit, 'Camera da letto');
     await answer(kit, 'Buono');
-    const shown = nextAlert();
-    buttonByText(kit.el, 'Invia foto').click();
-    await shown;
+    await sendForAlert(kit);
     expect(kit.api.creaPostUtente).toHaveBeenCalledExactlyOnceWith({ 1: 12, 2: 22 }, 'u-7', fotoObject);
     expect(Object.keys(kit.api.creaPostUtente.mock.calls[0][2])).toEqual(Object.keys(fotoObject));
   });
@@ -183,10 +193,8 @@ describe('CreaPostPage', () => {
       const kit = render(c.setup);
       await until(kit.fixture, () => expect(kit.api.getDomandePost).toHaveBeenCalled());
       await until(kit.fixture, () => expect(openIndicators()).toHaveLength(0));
-      const shown = nextAlert();
-      buttonByText(kit.el, 'Invia foto').click();
-      const alert = await shown;
-      expect(shownText(alert.querySelector('.alert-title'))).toBe('Abbiamo finito!');
+      const alert = await sendForAlert(kit);
+      expect(alertTexts(alert)).toEqual(FINISHED);
       expect(kit.api.creaPostUtente).toHaveBeenCalledWith({}, 'u-7', fotoObject);
       vi.mocked(console.error).mockRestore();
     });
@@ -205,9 +213,7 @@ describe('CreaPostPage', () => {
       const kit = await loaded(render((api) => api.getFotoBozza.mockResolvedValue({ err: 0, data: c.oldFoto })));
       await answer(kit, 'Soggiorno');
       await answer(kit, 'Ottimo');
-      const shown = nextAlert();
-      buttonByText(kit.el, 'Invia foto').click();
-      await shown;
+      await sendForAlert(kit);
       expect(submitted(kit.api)).toBe(1);
       expect(kit.api[c.op]).toHaveBeenCalledWith(
         { 1: 11, 2: 21 },
@@ -229,13 +235,8 @@ describe('CreaPostPage', () => {
   for (const dismissal of dismissals) {
     it(`the success alert's ${dismissal.name} leaves only the main menu`, async () => {
       const kit = await loaded(render((api) => api.getDomandePost.mockResolvedValue({ err: 0, data: [] })));
-      const shown = nextAlert();
-      buttonByText(kit.el, 'Invia foto').click();
-      const alert = await shown;
-      expect(shownText(alert.querySelector('.alert-title'))).toBe('Abbiamo finito!');
-      expect(shownText(alert.querySelector('.alert-sub-title'))).toBe(
-        'Lo staff sta procedendo alla verifica dei tuoi dati',
-      );
+      const alert = await sendForAlert(kit);
+      expect(alertTexts(alert)).toEqual(FINISHED);
       expect(openIndicators()).toHaveLength(0);
       expect(kit.nav.navigateRoot).not.toHaveBeenCalled();
       dismissal.dismiss(alert);
@@ -268,9 +269,7 @@ describe('CreaPostPage', () => {
         expect(kit.el.querySelector('img.photo')!.getAttribute('src')).toBe(IMAGE);
 
         kit.api.creaPostUtente.mockResolvedValue({ err: 0, data: null });
-        const shown = nextAlert();
-        buttonByText(kit.el, 'Invia foto').click();
-        await shown;
+        await sendForAlert(kit);
         expect(kit.api.creaPostUtente).toHaveBeenLastCalledWith({ 1: 11, 2: 21 }, 'u-7', fotoObject);
         quiet.forEach((s) => s.mockRestore());
       });
