@@ -5,27 +5,12 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { customerFileStored, frontPage, pageTitle, signIn } from './support/journeys.ts';
+import { customerFileStored, frontPage, pageTitle, settled, signIn } from './support/journeys.ts';
 
 // The index page fixes the viewport like a native app (no pinch zoom); text enlargement comes from the
 // phone's own text size, which the layout is built to survive. axe would flag that fixed viewport on
 // every screen, so that one rule is off.
 const DISABLED_RULES = ['meta-viewport'];
-
-/** Waits until Ionic's page transitions and overlay animations have finished. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() => {
-    // Overlays animate inside their shadow roots, which the document's own list leaves out.
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    const running = roots
-      .flatMap((root) => root.getAnimations())
-      // Spinners loop for ever; only animations that end (transitions, overlays) are waited for.
-      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return running.length === 0 && !document.querySelector('.ion-page-invisible');
-  });
-}
 
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();

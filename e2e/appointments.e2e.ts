@@ -5,7 +5,7 @@ import ICAL from 'ical.js';
 
 import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { frontPage, pageTitle, signIn } from './support/journeys.ts';
+import { frontPage, pageTitle, settled, signIn } from './support/journeys.ts';
 
 /** dd/MM/yyyy of the seed day in Rome plus `days`, as the demo data counts its appointments. */
 function seedDay(days: number): { shown: string; iso: string } {
@@ -108,6 +108,8 @@ test('next appointment, the appointments, a calendar file, pull to refresh and a
     .getByRole('button', { name: /^Notifiche/ })
     .click();
   await expect(pageTitle(page)).toHaveText('Notifiche');
+  // A drag that starts while the page still slides in is not a pull on its list.
+  await settled(page);
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/notifications/get-all'));
   await pullDown(page);
   await reloaded;

@@ -53,3 +53,18 @@ export async function customerFileStored(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Waits until Ionic's page transitions and overlay animations have finished. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() => {
+    // Overlays animate inside their shadow roots, which the document's own list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const running = roots
+      .flatMap((root) => root.getAnimations())
+      // Spinners loop for ever; only animations that end (transitions, overlays) are waited for.
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return running.length === 0 && !document.querySelector('.ion-page-invisible');
+  });
+}
