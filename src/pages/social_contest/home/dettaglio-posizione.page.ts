@@ -13,6 +13,7 @@ import { SocialContestServices } from '../../../app/api/social.contest.services'
 import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
 import { LOGO, printFoto } from '../contest-records';
+import { contestHeader } from '../contest-header';
 
 export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
 export const SHARE_SUBJECT = 'Aiutami a vincere!';
@@ -22,7 +23,31 @@ export const SHARE_SUBJECT = 'Aiutami a vincere!';
   selector: 'page-dettaglio-posizione',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  templateUrl: './dettaglio-posizione.page.html',
+  template:
+    contestHeader('Benvenuto') +
+    `
+    <ion-content class="ion-padding">
+      <section class="box">
+        <img class="photo" [src]="printFoto(foto)" alt="La foto della partecipazione" />
+        <p class="post">{{ foto.post_fb }}</p>
+      </section>
+
+      <section class="box">
+        <h2>La situazione attuale é la seguente</h2>
+        <p><strong>Totale like sul tuo post:</strong> {{ foto.plike || 0 }}</p>
+        <p>
+          <strong>Posizione in classifica</strong
+          ><span data-testid="posizione"> {{ foto.position }} su {{ foto.tot_foto }}</span>
+        </p>
+        <p>Condividi la foto con i tuoi amici ed aumenta la possibilitá di far crescere i tuoi like!</p>
+        <ion-button expand="block" (click)="share(foto)">Condividi</ion-button>
+      </section>
+
+      <p class="aggiornamento">
+        Ultimo aggiornamento: <strong>{{ last_update() }}</strong>
+      </p>
+    </ion-content>
+  `,
   styleUrls: ['../contest-page.scss', './dettaglio-posizione.page.scss'],
 })
 export class DettaglioPosizionePage implements OnInit {

@@ -17,6 +17,7 @@ import type { AppUserProfile, Partecipazione } from '../../../app/api/app-record
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { withLoading } from '../../../app/with-loading';
 import { LOGO, printFoto } from '../contest-records';
+import { contestHeader } from '../contest-header';
 import { partText, statoView } from './stati-partecipazione';
 import { SessionService } from '../../../app/session/session.service';
 
@@ -25,7 +26,77 @@ import { SessionService } from '../../../app/session/session.service';
   selector: 'page-home-social-contest',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  templateUrl: './home-social-contest.page.html',
+  template:
+    contestHeader('Benvenuto') +
+    `
+    <ion-content class="ion-padding">
+      @if (foto_utenti().length === 0) {
+        <section class="box invito">
+          <p>Partecipa al concorso Velloria ti Premia</p>
+          <p>Clicca sul pulsante.</p>
+          <p><strong>Partecipare é semplice!</strong></p>
+        </section>
+        <ion-button expand="block" (click)="partecipa()">Partecipa</ion-button>
+        <ion-button expand="block" fill="outline" (click)="showRegolamento()">Regolamento</ion-button>
+        <img class="logo" [src]="logo" alt="Velloria" />
+      } @else {
+        <h2>Foto in concorso</h2>
+        @for (p of foto_utenti(); track $index) {
+          @let view = statoView(p.stato);
+          <div class="entry" data-testid="entry">
+            @if (p.stato === 0) {
+              <div class="picture">
+                <ng-container *ngTemplateOutlet="picture; context: { $implicit: p, view }"></ng-container>
+              </div>
+            } @else {
+              <button
+                type="button"
+                class="picture"
+                [attr.aria-label]="view.label ? view.label + ': vedi la tua posizione' : 'Vedi la tua posizione'"
+                (click)="gotoDettaglio(p)"
+              >
+                <ng-container *ngTemplateOutlet="picture; context: { $implicit: p, view }"></ng-container>
+              </button>
+            }
+            <!-- The button inside handles the keyboard; the block only widens the tap area of a published entry. -->
+            <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+            <div
+              class="details"
+              [class.tappable]="view.textOpensDettaglio"
+              (click)="view.textOpensDettaglio && gotoDettaglio(p)"
+            >
+              @for (line of view.lines; track $index) {
+                <p>
+                  @for (part of line; track $index) {
+                    {{ $first ? '' : ' ' }}
+                    @if (part.bold) {
+                      <strong>{{ partText(part, p.foto) }}</strong>
+                    } @else {
+                      {{ partText(part, p.foto) }}
+                    }
+                  }
+                </p>
+              }
+              @if (view.control; as control) {
+                <ion-button size="small" (click)="$event.stopPropagation(); act(control.action, p)">{{
+                  control.text
+                }}</ion-button>
+              }
+            </div>
+          </div>
+        }
+        <ion-button expand="block" (click)="partecipa()">Partecipa</ion-button>
+        <ion-button expand="block" fill="outline" (click)="showRegolamento()">Regolamento</ion-button>
+      }
+    </ion-content>
+
+    <ng-template #picture let-p let-view="view">
+      <img [src]="printFoto(p.foto)" [class.blurred]="view.blurred" alt="Foto della partecipazione" />
+      @if (view.label) {
+        <span class="band">{{ view.label }}</span>
+      }
+    </ng-template>
+  `,
   styleUrls: ['../contest-page.scss', './home-social-contest.page.scss'],
 })
 export class HomeSocialContest implements OnInit {

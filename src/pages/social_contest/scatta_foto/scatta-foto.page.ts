@@ -18,6 +18,7 @@ import { CAMERA } from '../../../app/device/camera/camera.token';
 import { injectNavState } from '../../../app/navigation';
 import { withLoading } from '../../../app/with-loading';
 import { LOGO } from '../contest-records';
+import { contestHeader } from '../contest-header';
 import { SessionService } from '../../../app/session/session.service';
 
 const PICK_OPTIONS = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
@@ -31,7 +32,37 @@ export const UPLOAD_FAILED_MESSAGE = 'Non è stato possibile inviare la foto. Co
   selector: 'page-scatta-foto',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  templateUrl: './scatta-foto.page.html',
+  template:
+    contestHeader('Selezione foto') +
+    `
+    <ion-content class="ion-padding">
+      @if (!base64Image()) {
+        <section class="box">
+          <h2>Selezione foto</h2>
+          <p>
+            Scegli "libreria" se vuoi, ad esempio, caricare una foto precedentemente scattata con la tuo applicazione
+            preferita (facebook, instagram, etc, etc). Altrimenti scatta direttamente scegliendo il tasto scatta foto.
+          </p>
+          <ion-button fill="clear" (click)="showConsigli()">Scopri come scattare foto migliori!</ion-button>
+          <p>
+            Se non sei soddisfatto della foto scelta o scattata, esegui nuovamente la procedura, la foto vecchia sará
+            automaticamente sostituita.
+          </p>
+        </section>
+        <ion-button expand="block" (click)="seleziona()">Seleziona dalle tue foto</ion-button>
+        <ion-button expand="block" (click)="scatta()">Scatta foto</ion-button>
+      } @else {
+        <section class="box">
+          <h2>Scorri la foto</h2>
+          <p>Scorri in basso per confermare o modificare la foto</p>
+          <img class="photo" [src]="base64Image()" alt="La foto scelta" />
+        </section>
+        <ion-button expand="block" (click)="creaPost()">Conferma foto</ion-button>
+        <ion-button expand="block" color="medium" (click)="eliminaFoto()">Elimina foto</ion-button>
+      }
+      <img class="logo" [src]="logo" alt="Velloria" />
+    </ion-content>
+  `,
   styleUrls: ['../contest-page.scss', './scatta-foto.page.scss'],
 })
 export class ScattaFotoPage implements OnInit {
