@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -15,7 +9,7 @@ import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
 import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 
 interface PurchaseRow {
   record: SectionRecord;
@@ -26,17 +20,7 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonBackButton,
-    IonRefresher,
-    IonRefresherContent,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonRefresher, IonRefresherContent],
   styleUrl: '../customer-area.scss',
   styles: `
     .purchase-rows {

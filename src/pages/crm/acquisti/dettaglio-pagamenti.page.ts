@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { formatAmount, formatDate } from '../../../app/api/customer-file-sections';
 
@@ -16,25 +10,12 @@ import { EconomicSummary } from '../../../components/economic-summary/economic-s
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 
 @Component({
   selector: 'page-dettaglio-pagamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    PurchaseHeader,
-    EconomicSummary,
-    IonBackButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, PurchaseHeader, EconomicSummary],
   styleUrl: '../customer-area.scss',
   styles: `
     /* Side by side while the words fit; at large text sizes one below the other. */

@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { formatAmount, isFlagSet } from '../../../app/api/customer-file-sections';
@@ -16,24 +10,12 @@ import { PaymentProgress } from '../../../components/payment-progress/payment-pr
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
-import { customerHeaderWith } from '../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeaderWith } from '../customer-header';
 
 @Component({
   selector: 'page-single-acquisto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    PurchaseHeader,
-    EconomicSummary,
-    PaymentProgress,
-    IonBackButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonButton, PurchaseHeader, EconomicSummary, PaymentProgress],
   styleUrl: '../customer-area.scss',
   styles: `
     /* Two columns while the words fit; at large text sizes the amounts go below the plan's name. */

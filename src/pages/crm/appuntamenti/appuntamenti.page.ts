@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
@@ -19,7 +13,7 @@ import { injectAddToCalendar } from '../../../app/appointments/add-to-calendar';
 import { type Appointment, formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
 import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader, storeOf } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 import {
   SERVICE_DATE_COLUMN,
   SERVICE_DATE_STYLES,
@@ -39,19 +33,7 @@ interface AppointmentRow extends ServiceDate {
 @Component({
   selector: 'page-appuntamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonItem, IonLabel, IonIcon, IonButton],
   styleUrl: '../customer-area.scss',
   styles:
     SERVICE_DATE_STYLES +

@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutline } from 'ionicons/icons';
 
@@ -17,7 +11,7 @@ import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file
 import { sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader } from '../customer-file-page';
-import { customerHeader } from '../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 
 interface AddressGroup {
   address: string;
@@ -47,19 +41,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonBackButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonIcon],
   styleUrl: '../customer-area.scss',
   styles: `
     .side-by-side {

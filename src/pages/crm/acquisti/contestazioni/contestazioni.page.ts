@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -25,26 +19,21 @@ import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-re
 import { injectPurchasePage, readOrFail } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
-import { customerHeader } from '../../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
 
 @Component({
   selector: 'page-contestazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CUSTOMER_HEADER_IMPORTS,
     IonRefresher,
     IonRefresherContent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonList,
     IonItem,
     IonLabel,
     PurchaseHeader,
-    IonBackButton,
   ],
   styleUrl: '../../customer-area.scss',
   styles: `

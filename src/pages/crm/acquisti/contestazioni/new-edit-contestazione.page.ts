@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -21,7 +15,7 @@ import { CAMERA } from '../../../../app/device/camera/camera.token';
 
 import { OfflineNotice } from '../../../../app/offline-notice';
 import { injectPurchasePage } from '../../customer-file-page';
-import { customerHeader } from '../../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
 type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
@@ -30,18 +24,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
 @Component({
   selector: 'page-new-edit-contestazione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonTextarea,
-    IonButton,
-    IonIcon,
-    IonBackButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonTextarea, IonButton, IonIcon],
   styleUrl: '../../customer-area.scss',
   styles: `
     .ticket-preview {

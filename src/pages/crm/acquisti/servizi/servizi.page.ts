@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
@@ -20,7 +14,7 @@ import { injectAddToCalendar } from '../../../../app/appointments/add-to-calenda
 import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
-import { customerHeader } from '../../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
 import {
   SERVICE_DATE_COLUMN,
   SERVICE_DATE_STYLES,
@@ -38,21 +32,7 @@ interface ServiceRow extends ServiceDate {
 @Component({
   selector: 'page-servizi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonButton,
-    PurchaseHeader,
-    IonBackButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, PurchaseHeader],
   styleUrl: '../../customer-area.scss',
   styles:
     SERVICE_DATE_STYLES +

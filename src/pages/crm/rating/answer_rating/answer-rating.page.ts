@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BaseServices, RatingAnswers } from '../../../../app/api/base.services';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
@@ -18,7 +12,7 @@ import { PurchaseHeader } from '../../../../components/purchase-header/purchase-
 import { Rating } from '../../../../components/rating/rating';
 import { isEmpty, text } from '../../../../app/api/record-values';
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
-import { customerHeader } from '../../customer-header';
+import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
 
 const ANSWER_FIELDS = ['rating_quest1', 'rating_quest2', 'rating_quest3', 'rating_quest4', 'note_rating'];
 
@@ -57,20 +51,7 @@ const NOT_SENT: SendResult = {
 @Component({
   selector: 'page-answer-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonTextarea,
-    IonButton,
-    PurchaseHeader,
-    Rating,
-    IonBackButton,
-  ],
+  imports: [CUSTOMER_HEADER_IMPORTS, ReactiveFormsModule, IonContent, IonTextarea, IonButton, PurchaseHeader, Rating],
   styleUrl: '../../customer-area.scss',
   styles: `
     .question {
