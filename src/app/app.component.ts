@@ -40,6 +40,7 @@ import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
 import { setRoot } from './navigation';
 import { SessionService } from './session/session.service';
+import { yieldToMain } from './scheduling/yield-to-main';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -137,7 +138,9 @@ export class MyApp {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(() => {
+    // After the root is drawn, in a task of its own: the first screen does not wait for the device calls.
+    void this.platform.ready().then(async () => {
+      await yieldToMain();
       this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
       this.hardwareBack.start(this.platform).catch((e: unknown) => console.error('Back key', e));
       // Side by side: none of the three waits for another.

@@ -1,5 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationRef,
+  type DoBootstrap,
+  ErrorHandler,
+  NgModule,
+  isDevMode,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -10,6 +17,7 @@ import { routes } from './app.routes';
 import { dialogFirst } from './dialog-back';
 import { MyErrorHandler } from './my-error-handler';
 import { provideIonic } from './provide-ionic';
+import { yieldToMain } from './scheduling/yield-to-main';
 
 @NgModule({
   imports: [BrowserModule, MyApp],
@@ -30,6 +38,11 @@ import { provideIonic } from './provide-ionic';
     // Offline start and the new-version toast; never in development builds, where files change all the time.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
   ],
-  bootstrap: [MyApp],
 })
-export class AppModule {}
+export class AppModule implements DoBootstrap {
+  // The injector and the first screen start in tasks of their own: each is short enough for a phone to stay
+  // responsive between.
+  ngDoBootstrap(appRef: ApplicationRef): void {
+    void yieldToMain().then(() => appRef.bootstrap(MyApp));
+  }
+}

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { lazyPage } from './scheduling/lazy-page';
 import { signedInOnly, signedOutOnly } from './session-guards';
 
 // Every page is lazy, so the first screen downloads only itself. Page parameters travel in the
@@ -9,39 +10,44 @@ export const routes: Routes = [
   {
     path: 'welcome',
     canActivate: [signedOutOnly],
-    loadComponent: () => import('../pages/home/main-home.page').then((m) => m.MainHomePage),
+    loadComponent: lazyPage(() => import('../pages/home/main-home.page').then((m) => m.MainHomePage)),
   },
   {
     path: 'login',
     canActivate: [signedOutOnly],
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: lazyPage(() => import('../pages/login/login.page').then((m) => m.LoginPage)),
   },
   {
     path: 'signup',
     canActivate: [signedOutOnly],
-    loadComponent: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
+    loadComponent: lazyPage(() => import('../pages/signup/signup.page').then((m) => m.SignupPage)),
   },
   {
     path: 'forgot-password',
     canActivate: [signedOutOnly],
-    loadComponent: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+    loadComponent: lazyPage(() =>
+      import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+    ),
   },
   {
     // No guard: with no user id the main menu applies its own rule (forget the customer file, then the
     // user id, then the sign-in page as root), which a redirect to the welcome page would skip.
     path: 'menu',
-    loadComponent: () => import('../pages/crm/home/home.page').then((m) => m.HomePage),
+    loadComponent: lazyPage(() => import('../pages/crm/home/home.page').then((m) => m.HomePage)),
   },
   {
     // No guard: a notification tapped in the tray opens the list even when nobody is signed in.
     path: 'notifications',
-    loadComponent: () => import('../pages/crm/notifications/notifications.page').then((m) => m.NotificationsPage),
+    loadComponent: lazyPage(() =>
+      import('../pages/crm/notifications/notifications.page').then((m) => m.NotificationsPage),
+    ),
   },
   {
     path: 'notification',
     canActivate: [signedInOnly],
-    loadComponent: () =>
+    loadComponent: lazyPage(() =>
       import('../pages/crm/notifications/single-notifications.page').then((m) => m.SingleNotificationsPage),
+    ),
   },
   // The children are guarded one by one too: back from one child to another runs no parent guard.
   {

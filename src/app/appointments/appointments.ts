@@ -1,20 +1,16 @@
-import { TZDate } from '@date-fns/tz';
-
 import type { CustomerFile, SectionRecord } from '../api/customer-file';
 import { lastMatch, sectionOf } from '../api/customer-file-sections';
 import { isEmpty } from '../api/record-values';
-
-/** The store service delivers service times as wall-clock time of its stores. */
-export const STORE_TIME_ZONE = 'Europe/Rome';
+import { romeInstant, romeWallTime } from './rome-time';
 
 /** An included service with a date, beside the purchase it comes with. */
 export interface Appointment {
   service: SectionRecord;
   purchase: SectionRecord;
-  /** The start, as an instant whose local fields are the wall-clock time in Europe/Rome. */
-  start: TZDate;
+  /** The start, an instant; `formatAppointmentTime` shows it in Rome time. */
+  start: Date;
   /** The end when the record gives one after the start. */
-  end: TZDate | null;
+  end: Date | null;
   /** 1 for the first service of its purchase with this description, 2 for the next one, and so on. */
   ordinal: number;
 }
@@ -26,19 +22,19 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\
  * A service time read in Europe/Rome; null for an empty or unreadable value. A value with a zone of its
  * own is that instant, shown in Rome time.
  */
-export function parseServiceTime(value: unknown): TZDate | null {
+export function parseServiceTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const m = DATE_TIME.exec(value.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  // 31 April and the like would roll over into the next month: not a date the store meant.
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return null;
   if (m[7]) {
     const instant = Date.parse(value.trim().replace(' ', 'T'));
-    return Number.isNaN(instant) ? null : new TZDate(instant, STORE_TIME_ZONE);
+    return Number.isNaN(instant) ? null : new Date(instant);
   }
-  const d = new TZDate(year, month - 1, day, hour, minute, second, STORE_TIME_ZONE);
-  // 31 April and the like roll over into the next month: not a date the store meant.
-  return d.getDate() === day && d.getMonth() === month - 1 ? d : null;
+  return new Date(romeInstant({ year, monthIndex: month - 1, day, hour, minute, second }));
 }
 
 /**
@@ -82,6 +78,7 @@ export function upcomingAppointments(file: CustomerFile | null | undefined, now:
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** dd/MM/yyyy HH:mm in Rome time, as the services page shows a service time. */
-export function formatAppointmentTime(d: TZDate): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+export function formatAppointmentTime(d: Date): string {
+  const t = romeWallTime(d.getTime());
+  return `${two(t.day)}/${two(t.monthIndex + 1)}/${t.year} ${two(t.hour)}:${two(t.minute)}`;
 }

@@ -4,7 +4,8 @@ import { tzlib_get_ical_block } from 'timezones-ical-library';
 
 import { text } from '../api/record-values';
 import type { StoreRecord } from '../api/store-record';
-import { STORE_TIME_ZONE, type Appointment } from './appointments';
+import type { Appointment } from './appointments';
+import { STORE_TIME_ZONE } from './rome-time';
 
 /** An iCalendar file ready to hand to the share port. */
 export interface CalendarFile {

@@ -27,6 +27,7 @@ import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { setRoot } from '../../../app/navigation';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
+import { injectContentReady } from '../../../app/scheduling/content-ready';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { isEmpty } from '../../../app/api/record-values';
@@ -75,6 +76,7 @@ interface Tile {
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      @if (contentReady()) {
       ` +
     PULL_TO_REFRESH +
     `
@@ -94,6 +96,7 @@ interface Tile {
       }
       @if (nextAppointment(); as next) {
         <button type="button" class="next-appointment" (click)="openAppointments()">{{ next }}</button>
+      }
       }
     </ion-content>
   `,
@@ -136,6 +139,7 @@ export class HomePage implements OnDestroy {
       : '';
   });
   private readonly pullToRefresh = injectPullToRefresh();
+  protected readonly contentReady = injectContentReady();
   /** What the last entry refresh ended with, for what the page shows: its failure, or null. */
   private refreshOutcome: Promise<unknown> = Promise.resolve(null);
 

@@ -1,0 +1,13 @@
+import { yieldToMain } from './yield-to-main';
+
+/**
+ * A route's page, loaded on first use: its module arrives and runs in one task, the page is drawn in
+ * the next, so the two do not add up to one long task.
+ */
+export function lazyPage<T>(load: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    const page = await load();
+    await yieldToMain();
+    return page;
+  };
+}
