@@ -8,7 +8,7 @@ import { FakeDeviceStore } from '../testing/device/fake-device-store';
 import { AppEvents } from './events/app-events.service';
 import { shellFakes } from '../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../testing/alerts';
-import { nextTurn } from '../testing/waits';
+import { nextTurn, until } from '../testing/waits';
 
 /** A device store whose reads of user_id wait until the test lets each one through, by request order. */
 class HeldStore extends FakeDeviceStore {
@@ -48,6 +48,8 @@ async function start(store: FakeDeviceStore) {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
+  // The start-up runs in short tasks: the welcome root, then the device calls; then their chains settle.
+  await vi.waitFor(() => expect(fakes.statusBar.styledDefault).toBe(1));
   await nextTurn();
   const events: number[] = [];
   TestBed.inject(AppEvents)
@@ -301,11 +303,16 @@ describe('MyApp side menu entries', () => {
   });
 });
 
-/** Moves the router to `url` as a page change would, then lets a deferred block that it wakes render. */
+/**
+ * Moves the router to `url` as a page change would, then lets a deferred block that it wakes render: the
+ * menu, and a task later its entries.
+ */
 async function visit(fixture: ComponentFixture<MyApp>, url: string): Promise<HTMLIonMenuElement | null> {
   await TestBed.inject(Router).navigateByUrl(url);
   await fixture.whenStable();
-  return (fixture.nativeElement as HTMLElement).querySelector('ion-menu');
+  const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu');
+  if (menu) await until(fixture, () => expect(menu.querySelector('ion-item')).not.toBeNull());
+  return menu;
 }
 
 describe('MyApp side menu and logout', () => {

@@ -40,6 +40,7 @@ import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
 import { setRoot } from './navigation';
 import { SessionService } from './session/session.service';
+import { injectContentReady } from './scheduling/content-ready';
 import { yieldToMain } from './scheduling/yield-to-main';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
@@ -83,23 +84,29 @@ import { yieldToMain } from './scheduling/yield-to-main';
               <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
             </ion-toolbar>
           </ion-header>
-          <ion-content>
-            <ion-list>
-              @if (withCustomer()) {
+          <!-- Its entries a task after the menu itself: two short tasks instead of one long one. -->
+          @defer (on timer(0ms)) {
+            <ion-content>
+              <ion-list>
+                @if (withCustomer()) {
+                  <ion-menu-toggle [autoHide]="false">
+                    <ion-item button detail="false" (click)="openAppointments()">
+                      <ion-label>I tuoi appuntamenti</ion-label>
+                    </ion-item>
+                  </ion-menu-toggle>
+                }
                 <ion-menu-toggle [autoHide]="false">
-                  <ion-item button detail="false" (click)="openAppointments()">
-                    <ion-label>I tuoi appuntamenti</ion-label>
-                  </ion-item>
+                  <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
                 </ion-menu-toggle>
-              }
-              <ion-menu-toggle [autoHide]="false">
-                <ion-item button detail="false" (click)="doLogout()"><ion-label>Logout</ion-label></ion-item>
-              </ion-menu-toggle>
-            </ion-list>
-          </ion-content>
+              </ion-list>
+            </ion-content>
+          }
         </ion-menu>
       }
-      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+      <!-- The page outlet comes a task after the app shell: two short tasks instead of one long one. -->
+      @if (outletReady()) {
+        <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+      }
     </ion-app>
   `,
 })
@@ -122,6 +129,14 @@ export class MyApp {
   private readonly updates = inject(AppUpdateService);
   /** Set by the first page outside the signed-out side; the menu then stays. */
   protected readonly menuWanted = signal(false);
+  protected readonly outletReady = injectContentReady();
+  /**
+   * Settles once the welcome page is root. It is the first root, set a task after the shell is drawn
+   * (with the page outlet): together the three would make one long task.
+   */
+  private readonly welcomeRoot = yieldToMain().then(() => {
+    void setRoot(this.nav, '/welcome');
+  });
 
   constructor() {
     inject(Router)
@@ -131,15 +146,15 @@ export class MyApp {
         takeUntilDestroyed(),
       )
       .subscribe(() => this.menuWanted.set(true));
-    void setRoot(this.nav, '/welcome');
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
   }
 
   initializeApp(): void {
-    // After the root is drawn, in a task of its own: the first screen does not wait for the device calls.
-    void this.platform.ready().then(async () => {
+    // After the welcome root, in a task of its own: the first screen does not wait for the device calls.
+    void this.welcomeRoot.then(async () => {
+      await this.platform.ready();
       await yieldToMain();
       this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
       this.hardwareBack.start(this.platform).catch((e: unknown) => console.error('Back key', e));

@@ -8,7 +8,7 @@ import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { shellFakes } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert, quietSuite, clearOverlays } from '../../../testing/alerts';
-import { nextTurn } from '../../../testing/waits';
+import { nextTurn, until } from '../../../testing/waits';
 import { HomePage } from './home.page';
 
 const STORE = { db: 'VLMI01', url: 'http://store/WSB2C.asmx' };
@@ -20,9 +20,10 @@ async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
   const { fakes, providers } = shellFakes({}, new FakeDeviceStore(stored));
   TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(HomePage);
-  await fixture.whenStable();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
+  // The header comes first, the tiles a task later: the customer taps once they are there.
+  await until(fixture, () => expect(el.querySelectorAll('button.tile')).toHaveLength(4));
   const enter = async () => {
     page.ionViewWillEnter();
     await nextTurn();
@@ -238,7 +239,9 @@ describe('HomePage entry refresh', () => {
         .reply('loadNotificationsUnread', { data: c.unread });
       await enter();
       await render();
-      expect(el.querySelector('ion-button.mail')?.getAttribute('aria-label')).toBe(c.name);
+      // Ionic hands the host's label to the button inside, which is what a screen reader announces.
+      const inner = () => el.querySelector('ion-button.mail')?.shadowRoot?.querySelector('button');
+      await vi.waitFor(() => expect(inner()?.getAttribute('aria-label')).toBe(c.name));
     });
   }
 
