@@ -39,8 +39,9 @@ import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
 import { setRoot } from './navigation';
+import { removeStartScreenOnFirstPage } from './start-screen';
 import { SessionService } from './session/session.service';
-import { injectContentReady } from './scheduling/content-ready';
+import { injectDrawnParts } from './scheduling/drawn-parts';
 import { yieldToMain } from './scheduling/yield-to-main';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
@@ -104,7 +105,7 @@ import { yieldToMain } from './scheduling/yield-to-main';
         </ion-menu>
       }
       <!-- The page outlet comes a task after the app shell: two short tasks instead of one long one. -->
-      @if (outletReady()) {
+      @if (drawn() >= 1) {
         <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
       }
     </ion-app>
@@ -129,7 +130,8 @@ export class MyApp {
   private readonly updates = inject(AppUpdateService);
   /** Set by the first page outside the signed-out side; the menu then stays. */
   protected readonly menuWanted = signal(false);
-  protected readonly outletReady = injectContentReady();
+  /** The app shell at once, the page outlet a task later. */
+  protected readonly drawn = injectDrawnParts();
   /**
    * Settles once the welcome page is root. It is the first root, set a task after the shell is drawn
    * (with the page outlet): together the three would make one long task.
@@ -149,6 +151,7 @@ export class MyApp {
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
+    inject(DestroyRef).onDestroy(removeStartScreenOnFirstPage());
   }
 
   initializeApp(): void {

@@ -6,6 +6,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { injectDrawnParts } from '../../app/scheduling/drawn-parts';
+
 /** Welcome page: the root while nobody is signed in. */
 @Component({
   selector: 'page-main-home',
@@ -19,14 +21,18 @@ import { NavController } from '@ionic/angular/nav-controller';
       >
     </ion-header>
     <ion-content class="ion-padding">
-      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
-      <ion-button expand="block" (click)="goToLogin()">ACCEDI</ion-button>
-      <ion-button expand="block" fill="outline" (click)="goToRegistrati()">REGISTRATI</ion-button>
+      @if (drawn() >= 1) {
+        <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+        <ion-button expand="block" (click)="goToLogin()">ACCEDI</ion-button>
+        <ion-button expand="block" fill="outline" (click)="goToRegistrati()">REGISTRATI</ion-button>
+      }
     </ion-content>
   `,
 })
 export class MainHomePage {
   private readonly nav = inject(NavController);
+  /** The title bar at once, the content a task later: two short tasks. */
+  protected readonly drawn = injectDrawnParts();
 
   goToLogin(): void {
     void this.nav.navigateForward('/login');

@@ -8,7 +8,11 @@ const STORE = 'kv';
 export class IndexedDbDeviceStore implements DeviceStore {
   private db?: Promise<IDBDatabase>;
 
-  constructor(private readonly idb: IDBFactory = indexedDB) {}
+  constructor(private readonly idb: IDBFactory = indexedDB) {
+    // Opened as the app starts, beside the start-up work: the first read (who is signed in) need not wait.
+    // A failure here is not lost: the next read opens again and reports it.
+    this.open().catch(() => undefined);
+  }
 
   async get<T = unknown>(key: string): Promise<T> {
     const found = await this.run<{ value: T } | undefined>('readonly', (s) => s.get(key));

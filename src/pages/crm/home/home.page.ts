@@ -27,7 +27,7 @@ import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { setRoot } from '../../../app/navigation';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-import { injectContentReady } from '../../../app/scheduling/content-ready';
+import { injectDrawnParts } from '../../../app/scheduling/drawn-parts';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { isEmpty } from '../../../app/api/record-values';
@@ -63,20 +63,24 @@ interface Tile {
     `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        @if (drawn() >= 1) {
+          <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+        }
         <ion-title><span class="ion-text-wrap">Menu Principale</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="mail" [attr.aria-label]="mailLabel()" (click)="showNotifications()">
-            <ion-icon slot="icon-only" name="mail" aria-hidden="true"></ion-icon>
-            @if ((notif_size() ?? 0) > 0) {
-              <ion-badge class="count" color="danger" aria-hidden="true">{{ notif_size() }}</ion-badge>
-            }
-          </ion-button>
-        </ion-buttons>
+        @if (drawn() >= 1) {
+          <ion-buttons slot="end">
+            <ion-button class="mail" [attr.aria-label]="mailLabel()" (click)="showNotifications()">
+              <ion-icon slot="icon-only" name="mail" aria-hidden="true"></ion-icon>
+              @if ((notif_size() ?? 0) > 0) {
+                <ion-badge class="count" color="danger" aria-hidden="true">{{ notif_size() }}</ion-badge>
+              }
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (contentReady()) {
+      @if (drawn() >= 2) {
       ` +
     PULL_TO_REFRESH +
     `
@@ -139,7 +143,8 @@ export class HomePage implements OnDestroy {
       : '';
   });
   private readonly pullToRefresh = injectPullToRefresh();
-  protected readonly contentReady = injectContentReady();
+  /** The title bar at once, then its buttons, then the content: one short task each. */
+  protected readonly drawn = injectDrawnParts(2);
   /** What the last entry refresh ended with, for what the page shows: its failure, or null. */
   private refreshOutcome: Promise<unknown> = Promise.resolve(null);
 
