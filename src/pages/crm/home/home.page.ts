@@ -84,23 +84,23 @@ interface Tile {
       ` +
     PULL_TO_REFRESH +
     `
-      @if (offlineSince() !== null) {
-        <p class="offline-banner" role="status">
-          {{ offlineSince() ? 'Sei offline: dati aggiornati al ' + offlineSince() : 'Sei offline' }}
-        </p>
-      }
-      <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
-      @for (tile of tiles; track tile.image) {
-        <button type="button" class="tile" (click)="tile.open()">
-          <picture>
-            <source type="image/webp" [attr.srcset]="'assets/images/' + tile.image + '.webp'" />
-            <img [src]="'assets/images/' + tile.image + '.jpg'" [alt]="tile.alt" width="800" height="300" />
-          </picture>
-        </button>
-      }
-      @if (nextAppointment(); as next) {
-        <button type="button" class="next-appointment" (click)="openAppointments()">{{ next }}</button>
-      }
+        @if (offlineSince() !== null) {
+          <p class="offline-banner" role="status">
+            {{ offlineSince() ? 'Sei offline: dati aggiornati al ' + offlineSince() : 'Sei offline' }}
+          </p>
+        }
+        <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+        @for (tile of tiles; track tile.image) {
+          <button type="button" class="tile" (click)="tile.open()">
+            <picture>
+              <source type="image/webp" [attr.srcset]="'assets/images/' + tile.image + '.webp'" />
+              <img [src]="'assets/images/' + tile.image + '.jpg'" [alt]="tile.alt" width="800" height="300" />
+            </picture>
+          </button>
+        }
+        @if (nextAppointment(); as next) {
+          <button type="button" class="next-appointment" (click)="openAppointments()">{{ next }}</button>
+        }
       }
     </ion-content>
   `,
