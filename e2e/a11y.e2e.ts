@@ -7,13 +7,8 @@ import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
 import { customerFileStored, frontPage, pageTitle, settled, signIn } from './support/journeys.ts';
 
-// The index page fixes the viewport like a native app (no pinch zoom); text enlargement comes from the
-// phone's own text size, which the layout is built to survive. axe would flag that fixed viewport on
-// every screen, so that one rule is off.
-const DISABLED_RULES = ['meta-viewport'];
-
 async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   // Only text that axe found overlapped: a shadow part drawing the row behind it. (A pseudo element, Ionic's
   // hover and focus layer on buttons, is the other undecided case; buttons are checked by their own colours.)

@@ -133,8 +133,8 @@ export class MyApp {
   /** The app shell at once, the page outlet a task later. */
   protected readonly drawn = injectDrawnParts();
   /**
-   * Settles once the welcome page is root. It is the first root, set a task after the shell is drawn
-   * (with the page outlet): together the three would make one long task.
+   * Settles once the welcome page is root. It is the first root, set in a task of its own after the shell
+   * and the page outlet: the three in one task would hold a phone up too long.
    */
   private readonly welcomeRoot = yieldToMain().then(() => {
     void setRoot(this.nav, '/welcome');
