@@ -340,8 +340,12 @@ describe('MyApp side menu and logout', () => {
     await visit(fixture, '/menu');
     const el = fixture.nativeElement as HTMLElement;
     const shown = nextAlert();
+    const before = store.calls.length;
     (el.querySelector('ion-menu ion-item') as HTMLElement).click();
     const alert = await shown;
+    // The toggle around the entry opens the menu too, which looks the customer up: let that end first, so
+    // what the logout does is all that follows.
+    await vi.waitFor(() => expect(store.calls.slice(before)).toContainEqual({ op: 'get', key: 'logged_user' }));
     return { fakes, store, alert, el };
   }
 
