@@ -1,12 +1,13 @@
 // Files that belong to database rows: written so that a row never names a missing or partial file, and
 // removed when no row names them any more.
-import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { randomId } from './ids.ts';
+
 /** A file name nobody can guess: 128 random bits. */
 export function randomFileName(extension: string): string {
-  return `${randomBytes(16).toString('hex')}${extension}`;
+  return `${randomId()}${extension}`;
 }
 
 /**

@@ -28,15 +28,16 @@ export interface SeedOptions {
   passwordCost: PasswordCost;
 }
 
-const demoHashes = new Map<number, Promise<string>>();
+const demoHashes = new Map<string, Promise<string>>();
 
 export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
   refreshPostcodes(db);
   if (stmt(db, 'SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
   // One hash per process and cost: seeding a fresh database for every test stays quick.
-  const { N } = options.passwordCost;
-  if (!demoHashes.has(N)) demoHashes.set(N, hashPassword(DEMO_PASSWORD, options.passwordCost));
-  const passwordHash = await (demoHashes.get(N) as Promise<string>);
+  const cost = JSON.stringify(options.passwordCost);
+  let demoHash = demoHashes.get(cost);
+  if (!demoHash) demoHashes.set(cost, (demoHash = hashPassword(DEMO_PASSWORD, options.passwordCost)));
+  const passwordHash = await demoHash;
   mkdirSync(options.uploadsDir, { recursive: true });
   const photoFile = (name: string): string => {
     const file = `${randomId()}.jpg`;

@@ -1,8 +1,13 @@
 // One error shape for every refusal, and no inner detail on a failure of ours.
 import { STATUS_CODES } from 'node:http';
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
+/** What both services answer for a route they do not have, or hide. */
+export function notFoundBody(request: FastifyRequest) {
+  return { statusCode: 404, error: 'Not Found', message: `Percorso sconosciuto: ${request.method} ${request.url}` };
+}
 
 /** A refusal with its status, for a handler to throw; the handler below turns it into the error shape. */
 export class HttpError extends Error {
@@ -28,13 +33,7 @@ export const jsonErrors = fp(
       return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message });
     });
 
-    app.setNotFoundHandler((request, reply) =>
-      reply.code(404).send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `Percorso sconosciuto: ${request.method} ${request.url}`,
-      }),
-    );
+    app.setNotFoundHandler((request, reply) => reply.code(404).send(notFoundBody(request)));
 
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');

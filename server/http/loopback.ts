@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { isLoopbackHost } from '../config.ts';
+import { notFoundBody } from './errors.ts';
 
 const hostName = (host: string | undefined): string => {
   if (!host) return '';
@@ -27,11 +28,7 @@ export const loopbackOnly = fp(
   async (app: FastifyInstance) => {
     app.addHook('onRequest', async (request, reply) => {
       if (fromLoopback(request)) return;
-      return reply.code(404).send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `Percorso sconosciuto: ${request.method} ${request.url}`,
-      });
+      return reply.code(404).send(notFoundBody(request));
     });
   },
   { name: 'velloria-loopback-only', fastify: '5.x' },

@@ -66,7 +66,7 @@ export function clientAddress(request: FastifyRequest): string {
     .join(':')}::/64`;
 }
 
-export const TOO_MANY = {
+const TOO_MANY = {
   statusCode: 429,
   error: 'Too Many Requests',
   message: 'Troppi tentativi: riprova tra qualche minuto',
