@@ -66,7 +66,6 @@ export class DettaglioPagamentiPage implements OnInit {
   private readonly customerFile = injectPurchasePage();
 
   protected readonly text = text;
-  protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
   protected readonly riepilogo = computed(() => this.customerFile.lastRecord('riepilogo_economico'));
   protected readonly payments = computed(() =>

@@ -87,7 +87,6 @@ export class SingleAcquistoPage implements OnInit {
   private readonly customerFile = injectPurchasePage();
   private readonly id_acquisto = this.customerFile.id;
 
-  protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
   protected readonly riepilogo = computed(() => this.customerFile.lastRecord('riepilogo_economico'));
   protected readonly plans = computed(() =>

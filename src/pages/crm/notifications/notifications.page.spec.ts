@@ -6,7 +6,7 @@ import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/events/app-events.service';
 import { shellFakes } from '../../../testing/shell-test-bed';
-import { quietSuite, clearOverlays } from '../../../testing/alerts';
+import { quietSuite } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
@@ -97,8 +97,6 @@ describe('NotificationsPage', () => {
   });
 
   describe('pull to refresh', () => {
-    afterEach(() => clearOverlays());
-
     it('loads the list again and ends the refresher', async () => {
       const { fakes, enter, rows, el, refresh } = await setup();
       fakes.api.reply('loadNotifications', { data: [NOTE] });

@@ -56,7 +56,6 @@ export class ListaDocumentiPage implements OnInit {
   private readonly customerFile = injectPurchasePage();
 
   protected readonly text = text;
-  protected readonly currentUser = this.customerFile.file;
   protected readonly acquisto = this.customerFile.purchase;
   protected readonly documents = computed(() =>
     this.customerFile.records('allegati').map((record) => ({

@@ -6,7 +6,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { BaseServices, RatingAnswers } from '../../../../app/api/base.services';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
-import { lastMatch } from '../../../../app/api/customer-file-sections';
 import { OfflineNotice } from '../../../../app/offline-notice';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
@@ -147,7 +146,7 @@ export class AnswerRatingPage implements OnInit {
   async load(): Promise<void> {
     const file = await this.customerFile.load();
     // An entry that holds no answer yet opens the questionnaire for answering.
-    const stored = lastMatch(file?.rating, this.id_acquisto);
+    const stored = this.customerFile.lastRecord('rating');
     if (hasAnswers(stored)) {
       this.ratingForm.setValue({
         rate1: stars(stored['rating_quest1']),
