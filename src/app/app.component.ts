@@ -38,6 +38,7 @@ import { STATUS_BAR } from './device/status-bar/status-bar.token';
 import { AppEvents } from './events/app-events.service';
 import { AppUpdateService } from './update/app-update.service';
 import { focusTitleOnPageEnter } from './a11y/page-focus';
+import { presentAlert } from './alerts';
 import { setRoot } from './navigation';
 import { removeStartScreenOnFirstPage } from './start-screen';
 import { SessionService } from './session/session.service';
@@ -185,7 +186,7 @@ export class MyApp {
   async doLogout(): Promise<void> {
     // Loaded on the first logout: the alert is not part of the first download.
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    await presentAlert(this.injector.get(AlertController), {
       header: "Confermi l'uscita?",
       message: "Confermi di voler uscire  dall'applicazione?",
       cssClass: 'alert-keep-blanks',
@@ -194,7 +195,6 @@ export class MyApp {
         { text: 'Invia', handler: () => void this.signOut() },
       ],
     });
-    await alert.present();
   }
 
   private async signOut(): Promise<void> {

@@ -49,22 +49,20 @@ export const routes: Routes = [
       import('../pages/crm/notifications/single-notifications.page').then((m) => m.SingleNotificationsPage),
     ),
   },
-  // The children are guarded one by one too: back from one child to another runs no parent guard.
+  // Each child is guarded on its own: that covers the way in, and back from one child to another, which runs
+  // no parent canActivate. (A parent canActivate as well would read the session twice on the way in.)
   {
     path: 'crm',
-    canActivate: [signedInOnly],
     canActivateChild: [signedInOnly],
     loadChildren: () => import('../pages/crm/crm.routes').then((m) => m.crmRoutes),
   },
   {
     path: 'concorso',
-    canActivate: [signedInOnly],
     canActivateChild: [signedInOnly],
     loadChildren: () => import('../pages/social_contest/social-contest.routes').then((m) => m.socialContestRoutes),
   },
   {
     path: 'contatti',
-    canActivate: [signedInOnly],
     canActivateChild: [signedInOnly],
     loadChildren: () => import('../pages/contatti_adv/contatti.routes').then((m) => m.contattiRoutes),
   },
