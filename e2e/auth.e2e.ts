@@ -244,11 +244,9 @@ const deviceStore = (page: Page, remove?: string) =>
 
 async function openPurchasesWithFileStored(page: Page): Promise<void> {
   await signIn(page);
-  await expect.poll(() => deviceStore(page)).toContain('logged_user');
-  await expect(async () => {
-    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
-    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
-  }).toPass();
+  await customerFileStored(page);
+  await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+  await expect(pageTitle(page)).toHaveText('Acquisti');
 }
 
 test('the main menu reached by back without a user id signs out to the sign-in page and forgets the file', async ({

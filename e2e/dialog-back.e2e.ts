@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { frontPage, pageTitle, signIn } from './support/journeys.ts';
+import { customerFileStored, frontPage, pageTitle, signIn } from './support/journeys.ts';
 
 const button = (page: Page, name: string) => frontPage(page).getByRole('button', { name, exact: true });
 
@@ -24,10 +24,9 @@ test.beforeAll(() => resetBackend());
 
 test('a ticket detail', async ({ page }) => {
   await signIn(page);
-  await expect(async () => {
-    await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
-    await expect(pageTitle(page)).toHaveText('Acquisti', { timeout: 1000 });
-  }).toPass();
+  await customerFileStored(page);
+  await frontPage(page).getByRole('button', { name: 'I miei acquisti' }).click();
+  await expect(pageTitle(page)).toHaveText('Acquisti');
   await frontPage(page).locator('button.purchase-row').first().click();
   await expect(pageTitle(page)).toHaveText(/^Acquisto \S/);
   const purchase = (await pageTitle(page).textContent()) ?? '';
