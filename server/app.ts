@@ -4,11 +4,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
 import { removeUnreferencedUploads } from './app-api/uploads.ts';
-import type { Settings } from './config.ts';
+import type { ConnectionSetting, Settings } from './config.ts';
 import { migrateApp } from './db/app-schema.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
 import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
+import { capConnections, connectionOptions } from './http/connections.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
 import { limitByAddress, RequestCounter } from './http/request-limits.ts';
@@ -36,7 +37,8 @@ const withRedaction = (logger: Logger): Logger =>
       }
     : logger;
 
-const baseOptions = (logger: Logger, bodyLimit = 64 * 1024): FastifyServerOptions => ({
+const baseOptions = (logger: Logger, connections: ConnectionSetting, bodyLimit = 64 * 1024): FastifyServerOptions => ({
+  ...connectionOptions(connections),
   logger: withRedaction(logger) ?? false,
   bodyLimit,
   // Validation must refuse a wrong JSON type instead of quietly converting it.
@@ -91,7 +93,8 @@ export interface ApiAppOptions {
 }
 
 export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
-  const app = Fastify(baseOptions(o.logger));
+  const app = Fastify(baseOptions(o.logger, o.settings.connections));
+  capConnections(app.server, o.settings.connections);
   const push = o.push ?? new PushHub();
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
   await app.register(jsonErrors);
@@ -112,7 +115,8 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
 }
 
 export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Logger }): Promise<FastifyInstance> {
-  const app = Fastify(baseOptions(o.logger));
+  const app = Fastify(baseOptions(o.logger, o.settings.connections));
+  capConnections(app.server, o.settings.connections);
   await app.register(jsonErrors);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   const limits = o.settings.rateLimits;
@@ -130,7 +134,8 @@ export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Lo
 }
 
 export async function buildWebApp(o: { settings: Settings; logger?: Logger }): Promise<FastifyInstance> {
-  const app = Fastify({ logger: o.logger ?? false });
+  const app = Fastify({ ...connectionOptions(o.settings.connections), logger: o.logger ?? false });
+  capConnections(app.server, o.settings.connections);
   await app.register(staticSite, {
     root: o.settings.staticDir,
     apiOrigin: origin(o.settings.publicApiUrl),

@@ -32,6 +32,22 @@ export interface PasswordCost {
 /** OWASP's current minimum for scrypt. */
 export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
+/** What every listening service allows its clients' connections. */
+export interface ConnectionSetting {
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number;
+  /** The request headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this (a photo over a slow phone line too). */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** Open connections of one client address (an IPv6 client by its /64); more are closed at once. */
+  perAddress: number;
+  /** Open connections of one process in all, well under its open-file limit. */
+  total: number;
+}
+
 export interface Settings {
   appPort: number;
   apiPort: number;
@@ -60,6 +76,7 @@ export interface Settings {
   /** How long an activation link and a mailed new password stay valid. */
   credentialTtlMs: number;
   passwordCost: PasswordCost;
+  connections: ConnectionSetting;
   rateLimits: {
     /** Failed sign-ins of one e-mail from one client address. */
     signInPerEmailAndAddress: BackoffSetting;
@@ -134,6 +151,14 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     mailPagePort: int(env.VELLORIA_MAIL_PAGE_PORT, 8103),
     credentialTtlMs: int(env.VELLORIA_CREDENTIAL_TTL_HOURS, 48) * HOUR,
     passwordCost: PASSWORD_COST,
+    connections: {
+      idleMs: int(env.VELLORIA_CONN_IDLE_MS, 10_000),
+      headersMs: int(env.VELLORIA_CONN_HEADERS_MS, 10_000),
+      requestMs: int(env.VELLORIA_CONN_REQUEST_MS, 120_000),
+      keepAliveMs: int(env.VELLORIA_CONN_KEEP_ALIVE_MS, 5_000),
+      perAddress: int(env.VELLORIA_CONN_PER_ADDRESS, 256),
+      total: int(env.VELLORIA_CONN_TOTAL, 8_000),
+    },
     rateLimits: {
       signInPerEmailAndAddress: backoff(env, 'SIGNIN_EMAIL_ADDRESS', 5),
       signInPerEmail: backoff(env, 'SIGNIN_EMAIL', 20),
