@@ -3,6 +3,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
+import { HashPool } from './app-api/hash-pool.ts';
+import { Passwords } from './app-api/passwords.ts';
 import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { ConnectionSetting, Settings } from './config.ts';
 import { migrateApp } from './db/app-schema.ts';
@@ -97,6 +99,7 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   capConnections(app.server, o.settings.connections);
   const push = o.push ?? new PushHub();
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
+  const hashing = new HashPool(o.settings.hashing.threads, o.settings.hashing.queue);
   await app.register(jsonErrors);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   await app.register(appApiPlugin, {
@@ -104,13 +107,17 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
     settings: o.settings,
     push,
     mailer,
+    passwords: new Passwords(hashing, o.settings.passwordCost),
     lookupCustomerId: o.lookupCustomerId ?? lookupCustomerId,
     storeCodes: DATABASES.map((d) => d.code),
     resetDemoData: () => resetDemoData(o.db, o.settings),
   });
   // Before the server waits for its connections: open event streams would keep it waiting for good.
   app.addHook('preClose', async () => push.close());
-  app.addHook('onClose', async () => mailer.close());
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await hashing.close();
+  });
   return app;
 }
 

@@ -43,7 +43,7 @@ export interface TestApi {
  * Cheap enough for the many sign-ins of the suites; the tests of the hashing itself use the real cost
  * (`PASSWORD_COST`) through the overrides.
  */
-export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+export const TEST_PASSWORD_COST = { memoryKiB: 1024, timeCost: 1, parallelism: 1 };
 
 export async function testApi(
   t: TestContext,

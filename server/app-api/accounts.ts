@@ -1,5 +1,5 @@
 // App users: sign-in, registration with activation, password recovery, profile and the link to a customer.
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
@@ -7,7 +7,8 @@ import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '..
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
 import { activationMail, hashToken, newActivation, newPasswordMail } from './mails.ts';
-import { hashPassword, needsRehash, preparePasswordChecks, randomPassword, verifyPassword } from './passwords.ts';
+import { HashQueueFull } from './hash-pool.ts';
+import { randomPassword, recoveryDigest, type SignInCheck } from './passwords.ts';
 import { appUser, body, idValue, nullable, profile, replies, storeId, text, typed, typedNonEmpty } from './schemas.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 
@@ -74,10 +75,25 @@ function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLog
 }
 
 /** Public routes: the sign-in and the activation link opened from the mail. */
+/** Aborts when the client leaves before its reply went out: its queued hashing is then dropped. */
+function whileClientWaits(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
+const BUSY = {
+  statusCode: 503,
+  error: 'Service Unavailable',
+  message: 'Servizio momentaneamente occupato: riprova tra poco',
+} as const;
+
+/** Public routes: the sign-in and the activation link opened from the mail. */
 export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext) {
   const limits = new SignInLimits(ctx.db, ctx.settings.rateLimits);
-  const cost = ctx.settings.passwordCost;
-  await preparePasswordChecks(cost);
+  await ctx.passwords.calibrate(column(ctx.db, 'SELECT password_hash FROM app_users').all() as string[]);
 
   app.post<{ Body: { data: { email: string; password: string } } }>(
     '/main/dologin',
@@ -91,27 +107,29 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
       const { email: address, password } = request.body.data;
       const attempt = limits.begin(address, clientAddress(request));
       if (typeof attempt === 'number') return tooManyRequests(reply, attempt);
-      let ok = false;
+      // Null while the password has not been checked: such an attempt counts neither way.
+      let ok: boolean | null = null;
       try {
         const user = userByEmail(ctx, address);
         const pending = user && unexpired(user.pending_password_expires_at) ? user.pending_password_hash : null;
-        // Always two checks of the same cost: the time says nothing of the e-mail or of a pending recovery.
-        const [current, recovered] = await Promise.all([
-          verifyPassword(password, user?.password_hash, cost),
-          verifyPassword(password, pending, cost),
-        ]);
-        ok = !!user && (current || recovered);
+        let check: SignInCheck;
+        try {
+          check = await ctx.passwords.check(password, user?.password_hash, pending, whileClientWaits(reply));
+        } catch (e) {
+          if (!(e instanceof HashQueueFull) && (e as Error).name !== 'AbortError') throw e;
+          return reply.code(503).header('retry-after', '1').send(BUSY);
+        }
+        ok = !!user && (check.current || check.recovered);
         if (!user || !ok) return { err: 100, data: null };
-        if (recovered && !current) {
+        if (check.recovered && !check.current) {
           // The first use of a recovered password makes it the password; the old one stops working now.
-          const hash = needsRehash(pending as string, cost) ? await hashPassword(password, cost) : pending;
           stmt(
             ctx.db,
             'UPDATE app_users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL WHERE id = ?',
-          ).run(hash, user.id);
-        } else if (needsRehash(user.password_hash, cost)) {
+          ).run(await ctx.passwords.hash(password), user.id);
+        } else if (ctx.passwords.needsRehash(user.password_hash)) {
           stmt(ctx.db, 'UPDATE app_users SET password_hash = ? WHERE id = ?').run(
-            await hashPassword(password, cost),
+            await ctx.passwords.hash(password),
             user.id,
           );
         }
@@ -156,7 +174,7 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
 
 /** Routes behind the bearer token. */
 export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
-  const { rateLimits, passwordCost: cost } = ctx.settings;
+  const { rateLimits } = ctx.settings;
   const bodyEmail = (r: FastifyRequest) => String((r.body as { email: string }).email).toLowerCase();
 
   app.post<{ Body: { email: string; password: string; db: string; url: string } }>(
@@ -181,7 +199,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       // An account never activated whose link has expired gives its e-mail back to a new registration.
       const stale = existing && !existing.active && !unexpired(existing.activation_expires_at);
       if (existing && !stale) return { err: 100, data: null };
-      const passwordHash = await hashPassword(password, cost);
+      const passwordHash = await ctx.passwords.hash(password);
       const activation = newActivation(ctx.settings.publicApiUrl);
       const id = randomId();
       // Our own store service is kept as null, so that its address follows the settings.
@@ -233,7 +251,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       // The same work and the same answer whether or not the address is known; the mail leaves afterwards, so
       // that its delivery time says nothing either.
       const password = randomPassword();
-      const pendingHash = await hashPassword(password, cost);
+      const pendingHash = recoveryDigest(password);
       const user = userByEmail(ctx, request.body.email);
       if (user) {
         stmt(

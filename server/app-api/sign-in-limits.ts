@@ -62,10 +62,11 @@ export class SignInLimits {
    * Starts an attempt: the milliseconds to wait when one of its keys is locked (or has as many attempts under
    * way as it may still fail), else a function that ends the attempt with its outcome.
    */
-  begin(email: string, address: string): number | ((ok: boolean) => void) {
+  begin(email: string, address: string): number | ((ok: boolean | null) => void) {
     const now = this.now();
     const keys = this.keys(email, address);
-    let wait = 0;
+    // However many failures it may still have, one address gets only so many checks at once.
+    let wait = (this.inFlight.get(`at-once\n${address}`) ?? 0) >= this.settings.signInAtOncePerAddress ? 1000 : 0;
     for (const k of keys) {
       const row = this.row(k);
       const fresh = row && now - row.last_failure_at <= k.setting.forgetMs;
@@ -74,11 +75,13 @@ export class SignInLimits {
       if ((this.inFlight.get(`${k.scope}\n${k.key}`) ?? 0) >= left) wait = Math.max(wait, 1000);
     }
     if (wait > 0) return wait;
-    for (const k of keys) this.adjust(`${k.scope}\n${k.key}`, 1);
+    const held = [`at-once\n${address}`, ...keys.map((k) => `${k.scope}\n${k.key}`)];
+    for (const id of held) this.adjust(id, 1);
+    // Null: the password was never checked (the client left, the hashing queue was full).
     return (ok) => {
-      for (const k of keys) this.adjust(`${k.scope}\n${k.key}`, -1);
+      for (const id of held) this.adjust(id, -1);
       if (ok) this.succeeded(email, address);
-      else this.failed(keys);
+      else if (ok === false) this.failed(keys);
     };
   }
 
