@@ -105,3 +105,13 @@ export async function testApi(
   };
   return { app, db, settings, auth, mail, logs, call, login };
 }
+
+/** A sign-in from a client address of its own, straight to the app API (no Reply parsing). */
+export const signInFrom = (api: TestApi, email: string, password: string, remoteAddress = '203.0.113.9') =>
+  api.app.inject({
+    method: 'POST',
+    url: '/main/dologin',
+    remoteAddress,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ data: { email, password } }),
+  });

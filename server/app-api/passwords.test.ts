@@ -5,7 +5,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import { loadSettings, PASSWORD_COST } from '../config.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
-import { STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
+import { signInFrom, STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
 import { HashPool, HashQueueFull } from './hash-pool.ts';
 import { hashPasswordNow, Passwords, recoveryDigest } from './passwords.ts';
 
@@ -139,15 +139,7 @@ describe('the hashing queue', () => {
       .prepare('UPDATE app_users SET password_hash = ? WHERE email = ?')
       .run(legacyHash('x', 2 ** 16), customer.email);
     const replies = await Promise.all(
-      Array.from({ length: 4 }, (_, i) =>
-        api.app.inject({
-          method: 'POST',
-          url: '/main/dologin',
-          remoteAddress: `198.51.100.${i}`,
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify({ data: { email: customer.email, password: 'sbagliata' } }),
-        }),
-      ),
+      Array.from({ length: 4 }, (_, i) => signInFrom(api, customer.email, 'sbagliata', `198.51.100.${i}`)),
     );
     const busy = replies.filter((r) => r.statusCode === 503);
     assert.ok(busy.length > 0);

@@ -5,21 +5,14 @@ import { type BackoffSetting, loadSettings } from '../config.ts';
 import { migrateApp } from '../db/app-schema.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
-import { testApi, type TestApi } from '../test-api.ts';
+import { signInFrom, testApi } from '../test-api.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 
 const { customer } = DEMO_USERS;
 const backoff = (free: number): BackoffSetting => ({ free, baseMs: 1000, maxMs: 60_000, forgetMs: 3_600_000 });
 const limits = { signInPerEmailAndAddress: backoff(3), signInPerEmail: backoff(6), signInPerAddress: backoff(50) };
 
-const signIn = (api: TestApi, email: string, password: string, remoteAddress = '203.0.113.9') =>
-  api.app.inject({
-    method: 'POST',
-    url: '/main/dologin',
-    remoteAddress,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ data: { email, password } }),
-  });
+const signIn = signInFrom;
 
 const limitedApi = (t: TestContext) => testApi(t, { rateLimits: { ...loadSettings({}).rateLimits, ...limits } });
 
