@@ -6,7 +6,7 @@ import { isoNow, randomId } from '../db/ids.ts';
 import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
-import { activationMail, hashToken, newActivation, newPasswordMail } from './mails.ts';
+import { activationMail, hashToken, lockedMail, newActivation, newPasswordMail } from './mails.ts';
 import { HashQueueFull } from './hash-pool.ts';
 import { randomPassword, recoveryDigest, type SignInCheck } from './passwords.ts';
 import { appUser, body, idValue, nullable, profile, replies, storeId, text, typed, typedNonEmpty } from './schemas.ts';
@@ -105,13 +105,14 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     },
     async (request, reply) => {
       const { email: address, password } = request.body.data;
-      const attempt = limits.begin(address, clientAddress(request));
+      const user = userByEmail(ctx, address);
+      const pending = user && unexpired(user.pending_password_expires_at) ? user.pending_password_hash : null;
+      const attempt = limits.begin(address, clientAddress(request), !!pending);
       if (typeof attempt === 'number') return tooManyRequests(reply, attempt);
       // Null while the password has not been checked: such an attempt counts neither way.
       let ok: boolean | null = null;
+      let recovered = false;
       try {
-        const user = userByEmail(ctx, address);
-        const pending = user && unexpired(user.pending_password_expires_at) ? user.pending_password_hash : null;
         let check: SignInCheck;
         try {
           check = await ctx.passwords.check(password, user?.password_hash, pending, whileClientWaits(reply));
@@ -119,9 +120,16 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
           if (!(e instanceof HashQueueFull) && (e as Error).name !== 'AbortError') throw e;
           return reply.code(503).header('retry-after', '1').send(BUSY);
         }
-        ok = !!user && (check.current || check.recovered);
+        if (attempt.recoveryOnly && !check.recovered) {
+          // The e-mail is locked and only the mailed recovery password gets in: anything else hears of the lock,
+          // the right password as a wrong one, and only a wrong one counts.
+          ok = check.current ? null : false;
+          return tooManyRequests(reply, attempt.recoveryOnly);
+        }
+        recovered = check.recovered && (attempt.recoveryOnly > 0 || !check.current);
+        ok = !!user && (recovered || check.current);
         if (!user || !ok) return { err: 100, data: null };
-        if (check.recovered && !check.current) {
+        if (recovered) {
           // The first use of a recovered password makes it the password; the old one stops working now.
           stmt(
             ctx.db,
@@ -136,7 +144,9 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
         if (!user.active) return { err: 200, data: null };
         return { err: 0, data: { id: user.id, email: user.email } };
       } finally {
-        attempt(ok);
+        if (attempt(ok, recovered) && user) {
+          ctx.mailer.send(lockedMail(user.email)).catch((e: unknown) => mailFailure(request.log, e, 'lock mail'));
+        }
       }
     },
   );
