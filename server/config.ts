@@ -95,6 +95,8 @@ export interface Settings {
     /** Sign-ins of one address being checked at once; one more is told to wait a second. */
     signInAtOncePerAddress: number;
     registrationPerAddress: RateLimitSetting;
+    /** Openings and password tries of activation links. */
+    activationPerAddress: RateLimitSetting;
     recoveryPerEmail: RateLimitSetting;
     recoveryPerAddress: RateLimitSetting;
     photoUploadPerAddress: RateLimitSetting;
@@ -180,6 +182,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       signInPerAddress: backoff(env, 'SIGNIN_ADDRESS', 100),
       signInAtOncePerAddress: int(env.VELLORIA_RATE_SIGNIN_ADDRESS_AT_ONCE, 8),
       registrationPerAddress: limit(env, 'REGISTRATION_ADDRESS', 20, HOUR),
+      activationPerAddress: limit(env, 'ACTIVATION_ADDRESS', 60, HOUR),
       recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 5, HOUR),
       recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 30, HOUR),
       photoUploadPerAddress: limit(env, 'PHOTO_UPLOAD_ADDRESS', 30),

@@ -115,3 +115,19 @@ export const signInFrom = (api: TestApi, email: string, password: string, remote
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify({ data: { email, password } }),
   });
+
+/** Opens the activation link of the newest mail to that address and sends the form with the password. */
+export async function activateFromMail(api: TestApi, address: string, password: string): Promise<Reply> {
+  const mails = api.mail.mails(address);
+  const link = /https?:\/\/\S+/.exec((mails.at(-1) ?? (await api.mail.next(address))).text)?.[0] as string;
+  const path = new URL(link).pathname;
+  const form = await api.call('GET', path, undefined, {});
+  if (form.status !== 200) return form;
+  const res = await api.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password }).toString(),
+  });
+  return { status: res.statusCode, body: undefined, headers: res.headers, raw: res.body };
+}

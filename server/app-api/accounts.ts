@@ -151,36 +151,91 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     },
   );
 
+  // The activation link opens a form that asks for the password chosen at registration: the link alone only
+  // proves the mailbox, and whoever registered the address first must not get an account that way.
+  const waitingAccount = (token: string) =>
+    stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(hashToken(token)) as
+      UserRow | undefined;
+  const activationPage = (reply: FastifyReply, user: UserRow | undefined, form: () => string) => {
+    reply.type('text/html; charset=utf-8').header('content-security-policy', ACTIVATION_PAGE_CSP);
+    if (user && !unexpired(user.activation_expires_at)) {
+      return reply
+        .code(410)
+        .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app."));
+    }
+    if (!user) {
+      return reply
+        .code(404)
+        .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.'));
+    }
+    return reply.send(form());
+  };
+
   app.get<{ Params: { token: string } }>(
     '/anagrafiche/activate/:token',
     { schema: { params: body({ token: text(200) }) } },
-    async (request, reply) => {
-      reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP);
-      const user = stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(
-        hashToken(request.params.token),
-      ) as UserRow | undefined;
-      if (user && !unexpired(user.activation_expires_at)) {
-        return reply
-          .code(410)
-          .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app."));
-      }
-      const activated =
-        user &&
-        stmt(
-          ctx.db,
-          'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
-        ).run(user.id, user.activation_token_hash).changes === 1;
-      if (!user || !activated) {
-        return reply
-          .code(404)
-          .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.'));
-      }
-      // The customer file sent at registration links the account only now that its e-mail is proven.
-      linkClaimedCustomer(ctx, user, request.log);
-      return htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.");
-    },
+    async (request, reply) =>
+      activationPage(reply, waitingAccount(request.params.token), () =>
+        htmlPage('Attiva il tuo account', ACTIVATION_ASK, activationForm()),
+      ),
   );
+
+  await app.register(async (form) => {
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+    form.post<{ Params: { token: string }; Body: { password: string } }>(
+      '/anagrafiche/activate/:token',
+      { schema: { params: body({ token: text(200) }), body: body({ password: text(1000) }) } },
+      async (request, reply) => {
+        const user = waitingAccount(request.params.token);
+        if (!user || !unexpired(user.activation_expires_at)) return activationPage(reply, user, () => '');
+        let check: SignInCheck;
+        try {
+          check = await ctx.passwords.check(request.body.password, user.password_hash, null, whileClientWaits(reply));
+        } catch (e) {
+          if (!(e instanceof HashQueueFull) && (e as Error).name !== 'AbortError') throw e;
+          return activationPage(reply.code(503).header('retry-after', '1'), user, () =>
+            htmlPage(
+              'Attiva il tuo account',
+              'Il servizio è momentaneamente occupato: riprova tra poco.',
+              activationForm(),
+            ),
+          );
+        }
+        if (!check.current) {
+          return activationPage(reply.code(403), user, () =>
+            htmlPage('Attiva il tuo account', ACTIVATION_WRONG, activationForm()),
+          );
+        }
+        const activated =
+          stmt(
+            ctx.db,
+            'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
+          ).run(user.id, user.activation_token_hash).changes === 1;
+        if (!activated) return activationPage(reply, undefined, () => '');
+        // The customer file sent at registration links the account only now that its e-mail is proven.
+        linkClaimedCustomer(ctx, user, request.log);
+        return activationPage(reply, user, () =>
+          htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app."),
+        );
+      },
+    );
+  });
 }
+
+/** The activation page posts its form to itself. */
+const ACTIVATION_PAGE_CSP = HTML_PAGE_CSP.replace("form-action 'none'", "form-action 'self'");
+const ACTIVATION_ASK = "Per attivare l'account inserisci la password che hai scelto registrandoti nell'app.";
+const ACTIVATION_WRONG = 'La password non è quella scelta alla registrazione: riprova.';
+
+/** Posts to the page's own address, so the token never leaves the path it came in. */
+const activationForm = () =>
+  '<form method="post"><p><label for="password">Password</label><br>' +
+  '<input id="password" name="password" type="password" autocomplete="current-password" required></p>' +
+  '<p><button type="submit">Attiva account</button></p></form>';
 
 /** Routes behind the bearer token. */
 export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
@@ -206,9 +261,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const { email: address, password, db: dbCode, url } = request.body;
       if (!ctx.storeCodes.includes(dbCode)) return reply.code(400).send(badRequest(`Archivio sconosciuto: ${dbCode}`));
       const existing = userByEmail(ctx, address);
-      // An account never activated whose link has expired gives its e-mail back to a new registration.
-      const stale = existing && !existing.active && !unexpired(existing.activation_expires_at);
-      if (existing && !stale) return { err: 100, data: null };
+      // An account still waiting for activation gives way to the new registration: whoever registered first
+      // cannot keep the address, and the earlier link stops working.
+      const waiting = existing && !existing.active;
+      if (existing && !waiting) return { err: 100, data: null };
       const passwordHash = await ctx.passwords.hash(password);
       const activation = newActivation(ctx.settings.publicApiUrl);
       const id = randomId();
@@ -216,7 +272,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const storeUrl = url === storeServiceUrl(ctx.settings) ? null : url;
       try {
         writeTransaction(ctx.db, () => {
-          if (stale) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
+          if (waiting) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
           stmt(
             ctx.db,
             `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, activation_expires_at,

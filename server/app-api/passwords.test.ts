@@ -5,7 +5,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import { loadSettings, PASSWORD_COST } from '../config.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
-import { signInFrom, STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
+import { activateFromMail, signInFrom, STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
 import { HashPool, HashQueueFull } from './hash-pool.ts';
 import { hashPasswordNow, Passwords, recoveryDigest } from './passwords.ts';
 
@@ -181,18 +181,24 @@ describe('what the mails hand out expires', () => {
     const near = expiry(api, 'activation_expires_at', address) - Date.now() - 48 * 3600_000;
     assert.ok(Math.abs(near) < 60_000, 'expires 48 hours on');
     const link = /https?:\/\/\S+/.exec((await api.mail.next(address, 0)).text)?.[0] as string;
-    assert.equal((await register(api, address)).body.err, 100, 'taken while its link is valid');
     twoDaysOn(api, 'activation_expires_at', address);
 
     const page = await api.call('GET', new URL(link).pathname, undefined, {});
     assert.equal(page.status, 410);
     assert.match(page.raw, /Il link di attivazione è scaduto: registrati di nuovo dall&#39;app\./);
+    const sent = await api.app.inject({
+      method: 'POST',
+      url: new URL(link).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'password=Prima-Password1',
+    });
+    assert.equal(sent.statusCode, 410, 'nor does the right password activate it');
     assert.equal((await login(api, address, 'Prima-Password1')).body.err, 200);
 
     const again = await register(api, address, 'Seconda-Password2');
     assert.equal(again.body.err, 0);
-    const fresh = /https?:\/\/\S+/.exec((await api.mail.next(address, 1)).text)?.[0] as string;
-    assert.equal((await api.call('GET', new URL(fresh).pathname, undefined, {})).status, 200);
+    await api.mail.next(address, 1);
+    assert.equal((await activateFromMail(api, address, 'Seconda-Password2')).status, 200);
     assert.equal((await login(api, address, 'Prima-Password1')).body.err, 100);
     assert.equal((await login(api, address, 'Seconda-Password2')).body.data.id, again.body.data.id);
   });
