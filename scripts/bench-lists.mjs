@@ -77,8 +77,8 @@ export function largeRecordSet(purchases = PURCHASES) {
 /** A production build for free ports and the backend serving it, with the demo data. */
 export async function startOwnBackend() {
   const { build } = await import('./build.mjs');
-  const { freePorts } = await import('../e2e/support/ports.ts');
-  const { buildEnv, startBackend } = await import('../e2e/support/backend-process.ts');
+  const { freePorts } = await import('./ports.ts');
+  const { buildEnv, startBackend } = await import('./backend-process.ts');
   const work = mkdtempSync(join(tmpdir(), 'velloria-bench-lists-'));
   try {
     const [app, api, store] = await freePorts(3);

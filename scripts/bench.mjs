@@ -85,8 +85,8 @@ export async function startBench() {
   const { loadSettings } = await import('../server/config.ts');
   const { prepareDatabase } = await import('../server/app.ts');
   const { seedLargeCustomer } = await import('../server/demo/store-seed.ts');
-  const { freePorts } = await import('../e2e/support/ports.ts');
-  const { startBackend } = await import('../e2e/support/backend-process.ts');
+  const { freePorts } = await import('./ports.ts');
+  const { startBackend } = await import('./backend-process.ts');
 
   const work = mkdtempSync(join(tmpdir(), 'velloria-bench-'));
   const [app, api, store] = await freePorts(3);
