@@ -5,7 +5,7 @@ import { SwUpdate } from '@angular/service-worker';
 
 import { MyApp } from './app.component';
 import { FakeDeviceStore } from '../testing/device/fake-device-store';
-import { AppEvents } from './events/app-events.service';
+import { AppEvents } from './shell/app-events.service';
 import { shellFakes } from '../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../testing/alerts';
 import { nextTurn, until } from '../testing/waits';

@@ -35,17 +35,17 @@ import type { PushNotification } from './device/push/push';
 import { PUSH } from './device/push/push.token';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen.token';
 import { STATUS_BAR } from './device/status-bar/status-bar.token';
-import { AppEvents } from './events/app-events.service';
-import { AppUpdateService } from './update/app-update.service';
-import { focusTitleOnPageEnter } from './a11y/page-focus';
-import { presentAlert } from './alerts';
+import { AppEvents } from './shell/app-events.service';
+import { AppUpdateService } from './startup/app-update.service';
+import { focusTitleOnPageEnter } from './shell/page-focus';
+import { presentAlert } from './feedback/alerts';
 import { setRoot } from './navigation';
-import { removeStartScreenOnFirstPage } from './start-screen';
-import { FirstScreen } from './start-up/first-screen';
-import { preloadMenuImages } from './start-up/menu-images';
+import { removeStartScreenOnFirstPage } from './startup/start-screen';
+import { FirstScreen } from './startup/first-screen';
+import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
-import { injectDrawnParts } from './scheduling/drawn-parts';
-import { yieldToMain } from './scheduling/yield-to-main';
+import { injectDrawnParts } from './startup/drawn-parts';
+import { yieldToMain } from './startup/yield-to-main';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({

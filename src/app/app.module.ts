@@ -12,11 +12,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
-import { dialogFirst } from './dialog-back';
+import { dialogFirst } from './shell/dialog-back';
 import { MyErrorHandler } from './my-error-handler';
-import { provideIonic } from './provide-ionic';
-import { yieldToMain } from './scheduling/yield-to-main';
-import { provideAppServiceWorker } from './start-up/service-worker';
+import { provideIonic } from './shell/provide-ionic';
+import { yieldToMain } from './startup/yield-to-main';
+import { provideAppServiceWorker } from './startup/service-worker';
 
 @NgModule({
   imports: [BrowserModule, MyApp],

@@ -14,8 +14,8 @@ import { location } from 'ionicons/icons';
 
 import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position.token';
-import { withLoading } from '../../app/with-loading';
-import { showWarning } from '../../app/alerts';
+import { withLoading } from '../../app/feedback/with-loading';
+import { showWarning } from '../../app/feedback/alerts';
 import { UNAVAILABLE } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 

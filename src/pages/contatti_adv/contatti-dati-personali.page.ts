@@ -17,9 +17,9 @@ import { addressFromParts } from '../../app/device/places/place-address';
 import type { AddressPart } from '../../app/device/places/places';
 import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState, setRoot } from '../../app/navigation';
-import { withLoading } from '../../app/with-loading';
+import { withLoading } from '../../app/feedback/with-loading';
 import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
-import { showWarning } from '../../app/alerts';
+import { showWarning } from '../../app/feedback/alerts';
 import { UNAVAILABLE } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 

@@ -10,7 +10,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { injectNavState } from '../../app/navigation';
-import { showWarning } from '../../app/alerts';
+import { showWarning } from '../../app/feedback/alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
 export const REASONS = [

@@ -15,7 +15,7 @@ import { BaseServices } from '../../app/api/base.services';
 import { accountHeader } from '../../components/account/account-header';
 import { EmailField } from '../../components/account/account-fields';
 import { setRoot } from '../../app/navigation';
-import { OfflineNotice } from '../../app/offline-notice';
+import { OfflineNotice } from '../../app/feedback/offline-notice';
 
 interface ForgotPasswordForm {
   email: FormControl<string>;

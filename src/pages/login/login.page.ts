@@ -15,7 +15,7 @@ import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
 import { accountHeader } from '../../components/account/account-header';
 import { EmailField, PasswordField } from '../../components/account/account-fields';
-import { presentCloseAlert } from '../../app/alerts';
+import { presentCloseAlert } from '../../app/feedback/alerts';
 import { PUSH } from '../../app/device/push/push.token';
 import { setRoot } from '../../app/navigation';
 import { SessionService } from '../../app/session/session.service';

@@ -7,7 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/feedback/pull-to-refresh';
 import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
 import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 

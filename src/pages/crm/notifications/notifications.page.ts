@@ -16,8 +16,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
-import { AppEvents } from '../../../app/events/app-events.service';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
+import { AppEvents } from '../../../app/shell/app-events.service';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/feedback/pull-to-refresh';
 import { NOTIFICATIONS_HEADER } from './notifications-header';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';

@@ -12,10 +12,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { presentAlert } from '../../../app/alerts';
+import { presentAlert } from '../../../app/feedback/alerts';
 import type { AppUserProfile, Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { withLoading } from '../../../app/with-loading';
+import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO, printFoto } from '../contest-records';
 import { contestHeader } from '../contest-header';
 import { partText, statoView } from './stati-partecipazione';

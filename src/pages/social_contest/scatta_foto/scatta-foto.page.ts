@@ -16,7 +16,7 @@ import { SocialContestServices } from '../../../app/api/social.contest.services'
 import { PhotoOptions } from '../../../app/device/camera/camera';
 import { CAMERA } from '../../../app/device/camera/camera.token';
 import { injectNavState } from '../../../app/navigation';
-import { withLoading } from '../../../app/with-loading';
+import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO } from '../contest-records';
 import { contestHeader } from '../contest-header';
 import { SessionService } from '../../../app/session/session.service';

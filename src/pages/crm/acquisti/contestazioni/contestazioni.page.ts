@@ -15,7 +15,7 @@ import { formatDate } from '../../../../app/api/customer-file-sections';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-refresh';
+import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/feedback/pull-to-refresh';
 import { injectPurchasePage, readOrFail } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';

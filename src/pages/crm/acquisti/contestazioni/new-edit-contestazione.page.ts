@@ -13,7 +13,7 @@ import type { StoreRecord } from '../../../../app/api/store-record';
 import { PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
 
-import { OfflineNotice } from '../../../../app/offline-notice';
+import { OfflineNotice } from '../../../../app/feedback/offline-notice';
 import { injectPurchasePage } from '../../customer-file-page';
 import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
 

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 
 import type { SectionRecord } from '../../../../app/api/customer-file';
-import { presentCloseAlert } from '../../../../app/alerts';
+import { presentCloseAlert } from '../../../../app/feedback/alerts';
 import { BROWSER } from '../../../../app/device/browser/browser.token';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';

@@ -6,7 +6,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { BaseServices, RatingAnswers } from '../../../../app/api/base.services';
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
-import { OfflineNotice } from '../../../../app/offline-notice';
+import { OfflineNotice } from '../../../../app/feedback/offline-notice';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
 import { isEmpty, text } from '../../../../app/api/record-values';

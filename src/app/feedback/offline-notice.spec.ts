@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ApiError } from './api/handle-error';
-import { NETWORK } from './device/network/network.token';
-import { FakeNetwork } from '../testing/device/fake-network';
+import { ApiError } from '../api/handle-error';
+import { NETWORK } from '../device/network/network.token';
+import { FakeNetwork } from '../../testing/device/fake-network';
 import { OFFLINE_MESSAGE, OfflineNotice } from './offline-notice';
 
 describe('OfflineNotice', () => {

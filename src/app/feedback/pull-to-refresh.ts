@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { isNoReply } from './api/handle-error';
+import { isNoReply } from '../api/handle-error';
 
 export const OFFLINE_MESSAGE = 'Sei offline: riprova quando sei connesso.';
 export const REFRESH_FAILED_MESSAGE = 'Aggiornamento non riuscito: riprova tra poco.';

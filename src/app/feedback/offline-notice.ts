@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { isNoReply } from './api/handle-error';
-import { NETWORK } from './device/network/network.token';
+import { isNoReply } from '../api/handle-error';
+import { NETWORK } from '../device/network/network.token';
 
 export const OFFLINE_MESSAGE = 'Sei offline: riprova quando sei connesso.';
 
