@@ -31,12 +31,13 @@ import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { isEmpty } from '../../../app/api/record-values';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
+import { type MenuTileImage, tileImageUrl } from './menu-images';
 
 /** What the page works with: the profile first, then the customer file once this entry has stored it. */
 type CurrentUser = AppUserProfile | CustomerFile;
 
 interface Tile {
-  image: string;
+  image: MenuTileImage;
   alt: string;
   open: () => void;
 }
@@ -91,8 +92,8 @@ interface Tile {
         @for (tile of tiles; track tile.image) {
           <button type="button" class="tile" (click)="tile.open()">
             <picture>
-              <source type="image/webp" [attr.srcset]="'assets/images/' + tile.image + '.webp'" />
-              <img [src]="'assets/images/' + tile.image + '.jpg'" [alt]="tile.alt" width="800" height="300" />
+              <source type="image/webp" [attr.srcset]="imageUrl(tile.image, 'webp')" />
+              <img [src]="imageUrl(tile.image, 'jpg')" [alt]="tile.alt" width="800" height="300" />
             </picture>
           </button>
         }
@@ -122,6 +123,8 @@ export class HomePage implements OnDestroy {
     return n === 1 ? 'Notifiche: 1 non letta' : `Notifiche: ${n} non lette`;
   });
 
+  protected readonly imageUrl = tileImageUrl;
+  // In the order of MENU_TILE_IMAGES, which the start-up preloads.
   protected readonly tiles: readonly Tile[] = [
     { image: '02bottoni', alt: 'Concorso VelloriA ti premia', open: () => this.socialContest() },
     { image: '03bottoni', alt: 'I miei acquisti', open: () => this.openPage('/crm/acquisti') },
