@@ -41,6 +41,8 @@ import { focusTitleOnPageEnter } from './shell/page-focus';
 import { presentAlert } from './feedback/alerts';
 import { setRoot } from './navigation';
 import { removeStartScreenOnFirstPage } from './startup/start-screen';
+import { FirstScreen } from './startup/first-screen';
+import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
 import { injectDrawnParts } from './startup/drawn-parts';
 import { yieldToMain } from './startup/yield-to-main';
@@ -124,6 +126,7 @@ export class MyApp {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
+  private readonly firstScreen = inject(FirstScreen);
   /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
   protected readonly withCustomer = signal(false);
   /** Set when a tapped notification has made its list the root. */
@@ -268,6 +271,14 @@ export class MyApp {
   }
 
   private async chooseRoot(): Promise<void> {
+    try {
+      await this.setChosenRoot();
+    } finally {
+      this.firstScreen.markRootChosen();
+    }
+  }
+
+  private async setChosenRoot(): Promise<void> {
     let userId: unknown;
     try {
       userId = await this.session.userId();
@@ -276,6 +287,7 @@ export class MyApp {
     }
     // A cold start from a tapped notification: its list is what the user asked for, keep it.
     if (this.notificationOpened) return;
+    if (userId) preloadMenuImages();
     await setRoot(this.nav, userId ? '/menu' : '/welcome');
   }
 }
