@@ -7,7 +7,7 @@ import { HashPool } from './app-api/hash-pool.ts';
 import { Passwords } from './app-api/passwords.ts';
 import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { ConnectionSetting, Settings } from './config.ts';
-import { migrateApp } from './db/app-schema.ts';
+import { migrateApp } from './db/app-tables.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
 import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 
 import { makePdf } from './pdf.ts';
 import { stmt, writeTransaction } from '../db/database.ts';
-import { insertRecord, type ListName, type ListRecord, STORE_TABLES } from '../store-service/schema.ts';
+import { insertRecord, type ListName, type ListRecord, STORE_TABLES } from '../store-service/tables.ts';
 
 export interface SeedOptions {
   /** Kept for the callers' symmetry: addresses are stored as paths and get the public base when read. */

@@ -12,7 +12,7 @@ import { HttpError } from '../http/errors.ts';
 import { stmt, writeTransaction } from '../db/database.ts';
 import { replaceTicketPhoto } from './files.ts';
 import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
-import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './schema.ts';
+import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './tables.ts';
 import {
   customerIdQuery,
   questionsQuery,

@@ -7,7 +7,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 
 import { readTransaction } from '../db/database.ts';
-import { replyVersion } from './schema.ts';
+import { replyVersion } from './tables.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 

@@ -1,5 +1,5 @@
 import { clearOverlays } from '../../../testing/alerts';
-import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
+import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';

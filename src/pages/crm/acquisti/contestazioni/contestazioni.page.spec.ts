@@ -1,5 +1,5 @@
 import { clearOverlays } from '../../../../testing/alerts';
-import { REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
+import { REFRESH_FAILED_MESSAGE } from '../../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { createPage, customerFile } from '../../../../testing/customer-area-harness';
