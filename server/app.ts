@@ -1,5 +1,8 @@
 // Factories of the three servers of the reference backend: the app API, the store service and the built app.
 // main.ts only listens; tests build the same factories.
+import { constants as zlib } from 'node:zlib';
+
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
@@ -101,6 +104,15 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
   const hashing = new HashPool(o.settings.hashing.threads, o.settings.hashing.queue);
   await app.register(jsonErrors);
+  // Replies over 1 KB go out compressed when the client accepts it; brotli at a middle quality, as the store
+  // service's cached replies, since the top ones cost far more time for a few per cent.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } },
+    // A request body is never sent compressed by the app: nothing to inflate.
+    globalDecompression: false,
+  });
   await app.register(cors, { origins: o.settings.allowedOrigins });
   await app.register(appApiPlugin, {
     db: o.db,
