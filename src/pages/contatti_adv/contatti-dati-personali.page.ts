@@ -20,6 +20,7 @@ import { injectNavState, setRoot } from '../../app/navigation';
 import { withLoading } from '../../app/with-loading';
 import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
 import { showWarning } from '../../app/alerts';
+import { PageHistory } from '../../app/history/page-history';
 import { UNAVAILABLE } from './contact-alerts';
 import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
 
@@ -205,6 +206,7 @@ export class ContattiDatiPersonaliPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly history = inject(PageHistory);
 
   private readonly params = injectNavState<ContactParams>();
   readonly motivo = this.params.motivo ?? '';
@@ -296,7 +298,11 @@ export class ContattiDatiPersonaliPage {
       if (outcome.kind === 'invalid') await this.showErrorAlert(outcome.errors);
       else if (outcome.kind === 'failed') await showWarning(this.alerts, UNAVAILABLE);
       else if (outcomeCode(outcome.reply) === 100) await showWarning(this.alerts, 'Errore invio richiesta.');
-      else this.done.set(true);
+      else {
+        this.done.set(true);
+        // Back from the done view leads to the reason page; forward never shows the sent form again.
+        this.history.markSent();
+      }
     } finally {
       this.sending = false;
     }

@@ -1,4 +1,3 @@
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -6,6 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BACK_AND_MENU_BUTTONS } from '../../components/header-buttons';
+import { BackButton } from '../../components/back-button';
 
 // The contact pages' header. It is template text, not a component, because Ionic's page layout and
 // back-button rules need ion-header as a direct child of the page.
@@ -20,7 +20,7 @@ export const CONTATTI_HEADER = `
   </ion-header>
 `;
 
-export const CONTATTI_HEADER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle];
+export const CONTATTI_HEADER_IMPORTS = [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle];
 
 /** Styles of the header, and the capitals of the contact pages' buttons (iOS mode does not set them). */
 export const CONTATTI_HEADER_STYLES = `

@@ -2,7 +2,6 @@
 // back-button rules need ion-header as a direct child of the page.
 // The logo is decorative: tapping it does nothing.
 
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -10,9 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BACK_AND_MENU_BUTTONS } from '../../components/header-buttons';
+import { BackButton } from '../../components/back-button';
 
 /** The components the header's template uses, for the page's `imports`. */
-export const CUSTOMER_HEADER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle];
+export const CUSTOMER_HEADER_IMPORTS = [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle];
 
 /** The header around a title element of the page's own. */
 export function customerHeaderWith(titleElement: string): string {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +15,7 @@ import { accountHeader } from '../../components/account/account-header';
 import { EmailField } from '../../components/account/account-fields';
 import { setRoot } from '../../app/navigation';
 import { OfflineNotice } from '../../app/offline-notice';
+import { BackButton } from '../../components/back-button';
 
 interface ForgotPasswordForm {
   email: FormControl<string>;
@@ -30,7 +30,7 @@ interface ForgotPasswordForm {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonInput,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { presentCloseAlert } from '../../app/alerts';
 import { PUSH } from '../../app/device/push/push.token';
 import { setRoot } from '../../app/navigation';
 import { SessionService } from '../../app/session/session.service';
+import { BackButton } from '../../components/back-button';
 
 interface LoginForm {
   email: FormControl<string>;
@@ -36,7 +36,7 @@ const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonInput,

@@ -8,7 +8,7 @@ import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
+import { injectCustomerFileReader } from '../customer-file-page';
 import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 
 interface PurchaseRow {
@@ -130,9 +130,9 @@ export class AcquistiPage implements OnInit {
     this.currentUser.set(await this.customerFile.readWithLoading());
   }
 
-  /** The same read as on entry; a failed one keeps the list shown. */
+  /** The customer file asked again of the store; a failed refresh keeps what is shown. */
   async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
+    await this.pullToRefresh(event, async () => this.currentUser.set(await this.customerFile.refresh()));
   }
 
   openAcquisto(purchase: SectionRecord): void {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
 import { LOGO, printFoto } from '../contest-records';
 import { contestHeader } from '../contest-header';
+import { BackButton } from '../../../components/back-button';
 
 export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
 export const SHARE_SUBJECT = 'Aiutami a vincere!';
@@ -22,7 +22,7 @@ export const SHARE_SUBJECT = 'Aiutami a vincere!';
 @Component({
   selector: 'page-dettaglio-posizione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton],
   template:
     contestHeader('Benvenuto') +
     `

@@ -1,7 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +19,13 @@ import { LOGO, printFoto } from '../contest-records';
 import { contestHeader } from '../contest-header';
 import { partText, statoView } from './stati-partecipazione';
 import { SessionService } from '../../../app/session/session.service';
+import { BackButton } from '../../../components/back-button';
 
 /** Entry page of the photo contest: the customer's entries, each with its photo and state. */
 @Component({
   selector: 'page-home-social-contest',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton],
   template:
     contestHeader('Benvenuto') +
     `

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +19,7 @@ import { withLoading } from '../../../app/with-loading';
 import { LOGO } from '../contest-records';
 import { contestHeader } from '../contest-header';
 import { SessionService } from '../../../app/session/session.service';
+import { BackButton } from '../../../components/back-button';
 
 const PICK_OPTIONS = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
 const LIBRARY: PhotoOptions = { ...PICK_OPTIONS, source: 'library', saveToGallery: false };
@@ -31,7 +31,7 @@ export const UPLOAD_FAILED_MESSAGE = 'Non è stato possibile inviare la foto. Co
 @Component({
   selector: 'page-scatta-foto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton],
   template:
     contestHeader('Selezione foto') +
     `

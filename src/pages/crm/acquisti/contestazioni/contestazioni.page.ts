@@ -16,7 +16,7 @@ import { formatDate } from '../../../../app/api/customer-file-sections';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
 import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/pull-to-refresh';
-import { injectPurchasePage, readOrFail } from '../../customer-file-page';
+import { injectPurchasePage } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
@@ -100,9 +100,9 @@ export class ContestazioniPage implements ViewWillEnter {
     this.currentUser.set(await this.customerFile.read());
   }
 
-  /** The same read as on entry; a failed one keeps the tickets shown. */
+  /** The customer file asked again of the store; a failed refresh keeps what is shown. */
   async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
+    await this.pullToRefresh(event, async () => this.currentUser.set(await this.customerFile.refresh()));
   }
 
   nuovaContestazione(): void {
