@@ -53,7 +53,8 @@ export default tseslint.config(
     },
   },
   {
-    // One SQL style in both services: statements come from stmt()/column(), prepared once per connection.
+    // One SQL style in both services: statements come from stmt()/column(), prepared once per connection, and
+    // transactions from writeTransaction()/readTransaction().
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/db/database.ts'],
     rules: {
@@ -62,6 +63,11 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.property.name='prepare']",
           message: 'Use stmt() or column() of server/db/database.ts: they prepare each statement once per connection.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message:
+            'Use writeTransaction() or readTransaction() of server/db/database.ts: a deferred transaction that writes fails at once when another process writes.',
         },
       ],
     },

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
 import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { Settings } from './config.ts';
-import { migrateApp } from './db/app-schema.ts';
+import { migrateApp } from './db/app-tables.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
 import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';

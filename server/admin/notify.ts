@@ -4,7 +4,7 @@
 import { parseArgs } from 'node:util';
 
 import { loadSettings } from '../config.ts';
-import { migrateApp } from '../db/app-schema.ts';
+import { migrateApp } from '../db/app-tables.ts';
 import { openDatabase } from '../db/database.ts';
 import { createNotification } from '../app-api/notifications.ts';
 

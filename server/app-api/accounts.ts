@@ -1,7 +1,7 @@
 // App users: sign-in, registration with activation, password recovery, profile and the link to a customer.
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { column, stmt } from '../db/database.ts';
+import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
 import { HTML_PAGE_CSP, htmlPage } from './html.ts';
@@ -187,7 +187,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       // Our own store service is kept as null, so that its address follows the settings.
       const storeUrl = url === storeServiceUrl(ctx.settings) ? null : url;
       try {
-        ctx.db.transaction(() => {
+        writeTransaction(ctx.db, () => {
           if (stale) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
           stmt(
             ctx.db,
@@ -195,7 +195,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
                  qu_idanagrafica, db, url, created_at)
                VALUES (?, ?, ?, 0, ?, ?, '', ?, ?, ?)`,
           ).run(id, address, passwordHash, activation.tokenHash, expiresAt(ctx), dbCode, storeUrl, isoNow());
-        })();
+        });
       } catch (e) {
         // Two registrations of one address at once: the second finds it taken.
         if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { err: 100, data: null };

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { stmt, column } from '../db/database.ts';
+import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { badRequest, findUser } from './accounts.ts';
 import { uploadUrl, type ApiContext } from './context.ts';
@@ -231,7 +231,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
     const old = currentPhoto(ctx, entry.id);
     if (mode === 'update' && old?.id !== request.body.old_foto_id) return { err: 100, data: null };
     const now = isoNow();
-    const replaced = ctx.db.transaction(() => {
+    const replaced = writeTransaction(ctx.db, () => {
       const dropped = dropPhotos(ctx, entry.id, file);
       stmt(
         ctx.db,
@@ -242,7 +242,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ApiContext) {
       for (const [q, a] of Object.entries(request.body.risposte)) insert.run(entry.id, q, String(a));
       stmt(ctx.db, 'UPDATE app_entries SET stato = ?, updated_at = ? WHERE id = ?').run(STATO.review, now, entry.id);
       return dropped;
-    })();
+    });
     removeUploads(ctx, replaced);
     return { err: 0, data: { id: entry.id, stato: STATO.review } };
   };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 
 import { type BackoffSetting, loadSettings } from '../config.ts';
-import { migrateApp } from '../db/app-schema.ts';
+import { migrateApp } from '../db/app-tables.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
 import { testApi, type TestApi } from '../test-api.ts';

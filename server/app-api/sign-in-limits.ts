@@ -3,7 +3,7 @@
 // other keys cannot reset a victim's counter. Successful sign-ins are not counted.
 // The `free`-th failure locks the key for `baseMs`, the next one for twice that, and so on.
 import type { BackoffSetting, Settings } from '../config.ts';
-import { stmt, type Db } from '../db/database.ts';
+import { stmt, type Db, writeTransaction } from '../db/database.ts';
 
 type Scope = 'pair' | 'email' | 'address';
 
@@ -97,7 +97,7 @@ export class SignInLimits {
        ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
          locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
     );
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const k of keys) {
         const row = this.row(k);
         const failures = row && now - row.last_failure_at <= k.setting.forgetMs ? row.failures + 1 : 1;
@@ -106,18 +106,18 @@ export class SignInLimits {
         upsert.run(k.scope, k.key, failures, now, lockedUntil, Math.max(lockedUntil, now + k.setting.forgetMs));
       }
       stmt(this.db, 'DELETE FROM app_sign_in_limits WHERE expires_at < ?').run(now);
-    })();
+    });
   }
 
   private succeeded(email: string, address: string): void {
     const pair = `${email.toLowerCase()}\n${address}`;
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       stmt(this.db, "DELETE FROM app_sign_in_limits WHERE scope = 'pair' AND key = ?").run(pair);
       stmt(
         this.db,
         `INSERT INTO app_sign_in_limits (scope, key, failures, last_failure_at, locked_until, expires_at)
            VALUES ('trusted', ?, 0, 0, 0, ?) ON CONFLICT (scope, key) DO UPDATE SET expires_at = excluded.expires_at`,
       ).run(pair, this.now() + TRUST_MS);
-    })();
+    });
   }
 }

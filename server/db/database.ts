@@ -13,8 +13,25 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // Both services write to the same file; wait for the other's transaction instead of failing.
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
+}
+
+/** How long a write waits for another process's transaction before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs fn in a transaction that takes the write lock at its start. A deferred one that reads first and writes
+ * later fails at once (SQLITE_BUSY_SNAPSHOT) when another process commits in between; this one waits its turn
+ * through the busy timeout. Inside another transaction it is a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+/** Runs reads in one transaction, so that they all see the same moment; a write inside it is a fault. */
+export function readTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).deferred();
 }
 
 // Every statement of both services is prepared once per connection and kept as long as it lives.
@@ -46,9 +63,9 @@ export function wipeTables(db: Db, prefix: string): void {
   ).all(prefix, prefix) as string[];
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const t of tables) stmt(db, `DELETE FROM "${t.replaceAll('"', '""')}"`).run();
-    })();
+    });
   } finally {
     db.pragma('foreign_keys = ON');
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { hashPassword } from '../app-api/passwords.ts';
 import type { PasswordCost } from '../config.ts';
-import { stmt, type Db } from '../db/database.ts';
+import { stmt, type Db, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import {
   CUSTOMER_ENTRIES,
@@ -45,7 +45,7 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     return file;
   };
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const now = isoNow();
     // The account not yet active has no activation link: nobody could receive its mail.
     const insertUser = stmt(
@@ -148,6 +148,6 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
     const setMeta = stmt(db, 'INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)');
     setMeta.run('last_update', LAST_UPDATE);
     setMeta.run(SEED_MARKER, now);
-  })();
+  });
   return true;
 }

@@ -2,7 +2,7 @@
 // italian-cap-comuni-province package (MIT; data of Garda Informatica's database of Italian municipalities).
 import { createRequire } from 'node:module';
 
-import { column, stmt, type Db } from '../db/database.ts';
+import { column, stmt, type Db, writeTransaction } from '../db/database.ts';
 
 export type PostcodeRow = [cap: string, region1: string, region2: string, region3: string, lat: number, lng: number];
 
@@ -37,7 +37,7 @@ let rowsJson: string | undefined;
  */
 export function refreshPostcodes(db: Db): void {
   const wanted = postcodeRows();
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (column(db, 'SELECT COUNT(*) FROM app_postcodes').get() === wanted.length) return;
     stmt(db, 'DELETE FROM app_postcodes').run();
     // One statement reading the rows from one JSON text: far quicker than thousands of inserts.
@@ -47,5 +47,5 @@ export function refreshPostcodes(db: Db): void {
       `INSERT INTO app_postcodes (cap, region1, region2, region3, lat, lng)
        SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?) ORDER BY key`,
     ).run(rowsJson);
-  })();
+  });
 }

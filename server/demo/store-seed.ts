@@ -2,8 +2,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { makePdf } from './pdf.ts';
-import { stmt } from '../db/database.ts';
-import { insertRecord, type ListName, type ListRecord, STORE_TABLES } from '../store-service/schema.ts';
+import { stmt, writeTransaction } from '../db/database.ts';
+import { insertRecord, type ListName, type ListRecord, STORE_TABLES } from '../store-service/tables.ts';
 
 export interface SeedOptions {
   /** Kept for the callers' symmetry: addresses are stored as paths and get the public base when read. */
@@ -553,10 +553,10 @@ function seedAll(db: Database): void {
 
 /** Wipes every store table and loads the demo data again (tickets and answers written since are gone). */
 export function resetStore(db: Database, _opts: SeedOptions = {}): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     wipe(db);
     seedAll(db);
-  })();
+  });
 }
 
 /** Loads the demo data unless this version of it is already there, so what users wrote survives a restart. */
@@ -575,7 +575,7 @@ export interface LargeCustomer {
 /** A customer of Milano with many purchases and about eleven section records each, for load and size tests. */
 export function seedLargeCustomer(db: Database, opts: { purchases: number } & SeedOptions): LargeCustomer {
   const dbCode = 'VLMI01';
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const maxId = (stmt(db, 'SELECT MAX(idanagrafica) AS m FROM store_customers').get() as { m: number | null }).m;
     const idanagrafica = Math.max(90000, (maxId ?? 0) + 1);
     const maxSale = (stmt(db, 'SELECT MAX(idvendite) AS m FROM store_sales').get() as { m: number | null }).m;
@@ -678,5 +678,5 @@ export function seedLargeCustomer(db: Database, opts: { purchases: number } & Se
       });
     }
     return { idanagrafica, db: dbCode, email };
-  })();
+  });
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, mock } from 'node:test';
 
-import { migrateApp } from '../db/app-schema.ts';
+import { migrateApp } from '../db/app-tables.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEMO_USERS } from '../demo/app-data.ts';
 import { STORE, testApi, type TestApi } from '../test-api.ts';

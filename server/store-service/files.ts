@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 
-import { column, stmt } from '../db/database.ts';
+import { column, stmt, writeTransaction } from '../db/database.ts';
 import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { randomFileName, removeFile, removeUnreferenced, writeNewFile } from '../db/files.ts';
 
@@ -29,7 +29,7 @@ export function referencedPhotos(db: Database): Set<string> {
  */
 export function assignPrivateAddresses(db: Database, filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const documents = column(db, 'SELECT name FROM store_documents').all() as string[];
     for (const name of documents.filter((n) => !PRIVATE_DOCUMENT.test(n))) {
       const hidden = randomFileName('');
@@ -54,7 +54,7 @@ export function assignPrivateAddresses(db: Database, filesDir: string): void {
       }
       stmt(db, 'UPDATE store_tickets SET url = ? WHERE seq = ?').run(`/files/${copy}`, t.seq);
     }
-  })();
+  });
 }
 
 /** Removes the photos that no ticket names; see `removeUnreferenced` for `olderThanMs`. */
@@ -73,17 +73,15 @@ export function replaceTicketPhoto(db: Database, filesDir: string, ticketId: str
   writeNewFile(path, photo);
   let replaced: string | null;
   try {
-    replaced = db
-      .transaction(() => {
-        const old = column(db, 'SELECT url FROM store_tickets WHERE idcontestazione = ?').get(ticketId) as
-          string | undefined;
-        stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
-        const file = photoFile(old);
-        const shared =
-          file !== null && stmt(db, 'SELECT 1 FROM store_tickets WHERE url = ?').get(`/files/${file}`) !== undefined;
-        return shared ? null : file;
-      })
-      .immediate();
+    replaced = writeTransaction(db, () => {
+      const old = column(db, 'SELECT url FROM store_tickets WHERE idcontestazione = ?').get(ticketId) as
+        string | undefined;
+      stmt(db, 'UPDATE store_tickets SET url = ? WHERE idcontestazione = ?').run(`/files/${name}`, ticketId);
+      const file = photoFile(old);
+      const shared =
+        file !== null && stmt(db, 'SELECT 1 FROM store_tickets WHERE url = ?').get(`/files/${file}`) !== undefined;
+      return shared ? null : file;
+    });
   } catch (e) {
     removeFile(path);
     throw e;

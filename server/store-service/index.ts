@@ -6,4 +6,4 @@ export {
   UPLOAD_BODY_LIMIT,
 } from './plugin.ts';
 export { MAX_NOTE_LENGTH } from './schemas.ts';
-export { LIST_NAMES, lookupCustomerId, migrateStore, type RecordSet } from './schema.ts';
+export { LIST_NAMES, lookupCustomerId, migrateStore, type RecordSet } from './tables.ts';

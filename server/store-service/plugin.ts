@@ -9,10 +9,10 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { HttpError } from '../http/errors.ts';
-import { stmt } from '../db/database.ts';
+import { stmt, writeTransaction } from '../db/database.ts';
 import { replaceTicketPhoto } from './files.ts';
 import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
-import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './schema.ts';
+import { knownDatabase, lookupCustomerId, publicAddress, readRecordSet } from './tables.ts';
 import {
   customerIdQuery,
   questionsQuery,
@@ -168,7 +168,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
       const idvendite = Number(q.IDVENDITE);
       const answers = [q.RATING1, q.RATING2, q.RATING3, q.RATING4].map(ratingOf);
       const code = checkDatabase(db, q.DB);
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const sale = saleOf(db, code, idvendite);
         // An open questionnaire is an entry without answers: answering fills the purchase's latest entry.
         const latest = stmt(
@@ -186,7 +186,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
             'INSERT INTO store_ratings (db, idanagrafica, idvendite, rating_quest1, rating_quest2, rating_quest3, rating_quest4, note_rating) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           ).run(code, sale.idanagrafica, idvendite, ...answers, q.NOTE);
         }
-      })();
+      });
       return sendJson(reply, 1);
     },
   );
@@ -199,7 +199,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
       const idvendite = Number(req.query.IDVENDITE);
       checkKey(req.query.CHIAVE, KEY_TICKET);
       const code = checkDatabase(db, req.query.DB);
-      const id = db.transaction(() => {
+      const id = writeTransaction(db, () => {
         const sale = saleOf(db, code, idvendite);
         if (ticketId === '') {
           const created = newTicketId();
@@ -218,7 +218,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
         if (ticket.risolta !== '') throw new HttpError(409, `ticket ${ticketId} is already resolved`);
         stmt(db, 'UPDATE store_tickets SET note = ? WHERE idcontestazione = ?').run(note, ticketId);
         return ticketId;
-      })();
+      });
       return sendJson(reply, id);
     },
   );

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { seedLargeCustomer } from '../demo/store-seed.ts';
 import { chooseEncoding } from './reply-cache.ts';
-import { insertRecord, readRecordSet } from './schema.ts';
+import { insertRecord, readRecordSet } from './tables.ts';
 import { BASE, fakeJpeg, SERVICE, testStore, type TestStore } from './test-app.ts';
 
 const GIULIA = '/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=10045&DB=VLMI01';

@@ -6,7 +6,8 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { Database } from 'better-sqlite3';
 
-import { replyVersion } from './schema.ts';
+import { readTransaction } from '../db/database.ts';
+import { replyVersion } from './tables.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -71,12 +72,12 @@ export class RecordSetCache {
     const key = `${dbCode}\u0000${idanagrafica}`;
     // The version and the rows are read in one transaction, so an entry never pairs a version with older rows.
     let entry = this.entries.get(key);
-    const fresh = this.db.transaction(() => {
+    const fresh = readTransaction(this.db, () => {
       const version = replyVersion(this.db, dbCode, idanagrafica);
       if (entry && entry.version === version) return entry;
       const body = Buffer.from(JSON.stringify(read()));
       return { version, body, encoded: {}, bytes: body.length };
-    })();
+    });
     if (fresh !== entry) {
       if (entry) this.drop(key, entry);
       entry = fresh;

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { DEMO_PHOTOS_DIR } from '../demo/photos.ts';
 import { daysFromSeed, resetStore, seedLargeCustomer, seedStore } from '../demo/store-seed.ts';
 import { LIST_NAMES, lookupCustomerId } from './index.ts';
-import { insertRecord } from './schema.ts';
+import { insertRecord } from './tables.ts';
 import { BASE, fakeJpeg, SERVICE, testStore } from './test-app.ts';
 
 type Rec = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { SwUpdate } from '@angular/service-worker';
 
 import { MyApp } from './app.component';
 import { FakeDeviceStore } from '../testing/device/fake-device-store';
-import { AppEvents } from './events/app-events.service';
+import { AppEvents } from './shell/app-events.service';
 import { shellFakes } from '../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../testing/alerts';
 import { nextTurn, until } from '../testing/waits';
@@ -69,6 +69,7 @@ describe('MyApp start-up', () => {
     log.mockRestore();
     error.mockRestore();
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
   });
 
   it('has the welcome page as root from creation, sets the status bar and the back key, and asks for the token', async () => {
@@ -153,6 +154,29 @@ describe('MyApp start-up', () => {
     it(`sets the welcome page as root for a stored ${c.name}`, async () => {
       const { fakes } = await start(new FakeDeviceStore({ user_id: c.value }));
       expect(fakes.nav.roots()).toEqual(['/welcome', '/welcome']);
+    });
+  }
+
+  const preloadCases = [
+    { name: 'a signed-in start', stored: SIGNED_IN, root: '/menu', preloads: true },
+    { name: 'a signed-out start', stored: {}, root: '/welcome', preloads: false },
+    { name: 'a start with an empty user id', stored: { user_id: '' }, root: '/welcome', preloads: false },
+  ];
+  for (const c of preloadCases) {
+    it(`${c.preloads ? 'starts' : 'does not start'} the main menu's tile images with the root choice in ${c.name}`, async () => {
+      const { fakes } = await start(new FakeDeviceStore(c.stored));
+      await vi.waitFor(() => expect(fakes.nav.roots().at(-1)).toBe(c.root));
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+      expect(links.map((l) => ['href', 'type', 'fetchpriority'].map((a) => l.getAttribute(a)))).toEqual(
+        c.preloads
+          ? [
+              ['assets/images/02bottoni.webp', 'image/webp', 'high'],
+              ['assets/images/03bottoni.webp', 'image/webp', 'high'],
+              ['assets/images/04bottoni.webp', 'image/webp', 'auto'],
+              ['assets/images/05bottoni.webp', 'image/webp', 'auto'],
+            ]
+          : [],
+      );
     });
   }
 

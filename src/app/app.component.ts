@@ -35,16 +35,18 @@ import type { PushNotification } from './device/push/push';
 import { PUSH } from './device/push/push.token';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen.token';
 import { STATUS_BAR } from './device/status-bar/status-bar.token';
-import { AppEvents } from './events/app-events.service';
+import { AppEvents } from './shell/app-events.service';
 import { PageHistory } from './history/page-history';
-import { AppUpdateService } from './update/app-update.service';
-import { focusTitleOnPageEnter } from './a11y/page-focus';
-import { presentAlert } from './alerts';
+import { AppUpdateService } from './startup/app-update.service';
+import { focusTitleOnPageEnter } from './shell/page-focus';
+import { presentAlert } from './feedback/alerts';
 import { setRoot } from './navigation';
-import { removeStartScreenOnFirstPage } from './start-screen';
+import { removeStartScreenOnFirstPage } from './startup/start-screen';
+import { FirstScreen } from './startup/first-screen';
+import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
-import { injectDrawnParts } from './scheduling/drawn-parts';
-import { yieldToMain } from './scheduling/yield-to-main';
+import { injectDrawnParts } from './startup/drawn-parts';
+import { yieldToMain } from './startup/yield-to-main';
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -130,6 +132,7 @@ export class MyApp {
   private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
   private readonly history = inject(PageHistory);
+  private readonly firstScreen = inject(FirstScreen);
   /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
   protected readonly withCustomer = signal(false);
   /** Set when a tapped notification has made its list the root. */
@@ -284,6 +287,14 @@ export class MyApp {
   }
 
   private async chooseRoot(): Promise<void> {
+    try {
+      await this.setChosenRoot();
+    } finally {
+      this.firstScreen.markRootChosen();
+    }
+  }
+
+  private async setChosenRoot(): Promise<void> {
     let userId: unknown;
     try {
       userId = await this.session.userId();
@@ -292,6 +303,7 @@ export class MyApp {
     }
     // A cold start from a tapped notification: its list is what the user asked for, keep it.
     if (this.notificationOpened) return;
+    if (userId) preloadMenuImages();
     await setRoot(this.nav, userId ? '/menu' : '/welcome');
   }
 }

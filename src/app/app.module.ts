@@ -4,20 +4,19 @@ import {
   type DoBootstrap,
   ErrorHandler,
   NgModule,
-  isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
-import { dialogFirst } from './dialog-back';
+import { dialogFirst } from './shell/dialog-back';
 import { MyErrorHandler } from './my-error-handler';
-import { provideIonic } from './provide-ionic';
-import { yieldToMain } from './scheduling/yield-to-main';
+import { provideIonic } from './shell/provide-ionic';
+import { yieldToMain } from './startup/yield-to-main';
+import { provideAppServiceWorker } from './startup/service-worker';
 
 @NgModule({
   imports: [BrowserModule, MyApp],
@@ -35,8 +34,7 @@ import { yieldToMain } from './scheduling/yield-to-main';
     provideIonic({ swipeBackEnabled: false }),
     provideHttpClient(),
     { provide: ErrorHandler, useClass: MyErrorHandler },
-    // Offline start and the new-version toast; never in development builds, where files change all the time.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    provideAppServiceWorker(),
   ],
 })
 export class AppModule implements DoBootstrap {

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
-import { lazyPage } from './scheduling/lazy-page';
-import { signedInOnly, signedOutOnly } from './session-guards';
+import { lazyPage } from './startup/lazy-page';
+import { signedInOnly, signedOutOnly } from './session/session-guards';
 
 // Every page is lazy, so the first screen downloads only itself. Page parameters travel in the
 // navigation state, never in the address.

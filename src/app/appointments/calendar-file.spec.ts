@@ -34,6 +34,7 @@ function parse(text: string) {
 describe('calendar file of a service', () => {
   afterEach(() => ICAL.TimezoneService.reset());
 
+  // Without `alle` the file says two hours as a duration, so a repeated or skipped hour cannot change it.
   const starts = [
     {
       name: 'in winter time',
@@ -41,13 +42,15 @@ describe('calendar file of a service', () => {
       utc: '2026-03-28T08:30:00.000Z',
       endUtc: '2026-03-28T10:30:00.000Z',
     },
+    // 01:30 winter time; two hours later the clock shows 04:30, the hour from 02:00 skipped.
     {
-      name: 'on the day summer time starts',
-      dalle: '2026-03-29T09:30:00',
-      utc: '2026-03-29T07:30:00.000Z',
-      endUtc: '2026-03-29T09:30:00.000Z',
+      name: 'across the start of summer time',
+      dalle: '2026-03-29T01:30:00',
+      utc: '2026-03-29T00:30:00.000Z',
+      endUtc: '2026-03-29T02:30:00.000Z',
     },
-    // Two hours from 01:30 on the night summer time ends cross the change: the clock shows 02:30 again.
+    // 01:30 summer time; two hours later the clock shows 02:30 for the second time. A local DTEND of 02:30
+    // would name the first one, an hour after the start.
     {
       name: 'across the end of summer time',
       dalle: '2026-10-25T01:30:00',
@@ -57,12 +60,18 @@ describe('calendar file of a service', () => {
   ];
   for (const c of starts) {
     it(`starts in Europe/Rome ${c.name}, two hours long`, () => {
-      const { event, vevent } = parse(
-        calendarFile(STORE, appointmentOf({ idvendite: 5001, descrizione: 'Trasporto', dalle: c.dalle })).text,
+      const { text } = calendarFile(
+        STORE,
+        appointmentOf({ idvendite: 5001, descrizione: 'Trasporto', dalle: c.dalle }),
       );
+      const { event, vevent } = parse(text);
       expect(vevent.getFirstProperty('dtstart')!.getParameter('tzid')).toBe('Europe/Rome');
       expect(event.startDate.toJSDate().toISOString()).toBe(c.utc);
-      expect(event.endDate.toJSDate().toISOString()).toBe(c.endUtc);
+      expect(vevent.hasProperty('dtend')).toBe(false);
+      expect(String(vevent.getFirstPropertyValue('duration'))).toBe('PT2H');
+      // An hour duration is exact time; ical.js adds it to the wall clock instead, so the end is counted here.
+      const end = new Date(event.startDate.toJSDate().getTime() + event.duration.toSeconds() * 1000);
+      expect(end.toISOString()).toBe(c.endUtc);
     });
   }
 
@@ -95,7 +104,10 @@ describe('calendar file of a service', () => {
       { idvendite: 5001, descrizione: 'Trasporto', dalle: '2026-05-02T09:00:00', alle: '2026-05-02T09:45:00' },
       [earlier],
     );
-    const { event } = parse(calendarFile(STORE, appointment).text);
+    const { event, vevent } = parse(calendarFile(STORE, appointment).text);
+    expect(String(vevent.getFirstPropertyValue('dtend'))).toBe('2026-05-02T09:45:00');
+    expect(vevent.getFirstProperty('dtend')!.getParameter('tzid')).toBe('Europe/Rome');
+    expect(vevent.hasProperty('duration')).toBe(false);
     expect(event.endDate.toJSDate().toISOString()).toBe('2026-05-02T07:45:00.000Z');
     expect(event.uid).toBe('vlmi01-5001-trasporto-2@velloria.app');
   });

@@ -14,7 +14,9 @@ export interface CalendarFile {
   text: string;
 }
 
-const TWO_HOURS = 2 * 60 * 60 * 1000;
+// Without an end of its own a service lasts two hours. It is written as a duration: on the night summer time
+// ends a local end of 02:30 would name the first 02:30 and so cut the two hours to one.
+const TWO_HOURS = 'DURATION:PT2H';
 const ONE_DAY_SECONDS = 24 * 60 * 60;
 
 /** Letters and digits only, so the UID stays one plain token whatever the description holds. */
@@ -64,7 +66,7 @@ export function calendarFile(store: StoreRecord, appointment: Appointment, now =
     id: appointmentUid(store, appointment),
     stamp: now,
     start: new TZDate(start.getTime(), STORE_TIME_ZONE),
-    end: new TZDate((appointment.end ?? new Date(start.getTime() + TWO_HOURS)).getTime(), STORE_TIME_ZONE),
+    end: appointment.end ? new TZDate(appointment.end.getTime(), STORE_TIME_ZONE) : null,
     timezone: STORE_TIME_ZONE,
     summary,
     description: [
@@ -74,5 +76,9 @@ export function calendarFile(store: StoreRecord, appointment: Appointment, now =
     ].join('\n'),
   });
   event.createAlarm({ type: ICalAlarmType.display, triggerBefore: ONE_DAY_SECONDS, description: summary });
-  return { name: calendarFileName(appointment), type: 'text/calendar', text: calendar.toString() };
+  let ics = calendar.toString();
+  // The generator writes no DURATION of its own; it goes right after the event's start (the time zone's
+  // rules above have starts of their own).
+  if (!appointment.end) ics = ics.replace(/(BEGIN:VEVENT\r\n(?:.*\r\n)*?DTSTART[;:].*\r\n)/, `$1${TWO_HOURS}\r\n`);
+  return { name: calendarFileName(appointment), type: 'text/calendar', text: ics };
 }

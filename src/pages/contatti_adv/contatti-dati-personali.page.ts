@@ -17,12 +17,12 @@ import { addressFromParts } from '../../app/device/places/place-address';
 import type { AddressPart } from '../../app/device/places/places';
 import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState, setRoot } from '../../app/navigation';
-import { withLoading } from '../../app/with-loading';
+import { withLoading } from '../../app/feedback/with-loading';
 import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
-import { showWarning } from '../../app/alerts';
+import { UNAVAILABLE, showWarning } from '../../app/feedback/alerts';
 import { PageHistory } from '../../app/history/page-history';
-import { UNAVAILABLE } from './contact-alerts';
-import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
+import { CONTATTI_HEADER_STYLES } from './contatti-header';
+import { PageHeader } from '../../components/page-header';
 
 interface ContactParams {
   motivo: string;
@@ -60,7 +60,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
   // Not encapsulated: the error alert lives outside the page and needs its line breaks kept.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    ...CONTATTI_HEADER_IMPORTS,
+    PageHeader,
     ReactiveFormsModule,
     IonContent,
     IonList,
@@ -82,9 +82,10 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
       }
     `,
   ],
-  template:
-    CONTATTI_HEADER +
-    `
+  template: `
+    <ion-header pageHeader="Contattaci" menu>
+      <img slot="end" class="contatti-logo" src="assets/images/logo.png" alt="VelloriA" width="96" height="32" />
+    </ion-header>
     <ion-content class="ion-padding">
       @if (!done()) {
         <h2>Informazioni generali</h2>

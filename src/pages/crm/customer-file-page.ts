@@ -6,7 +6,7 @@ import type { CustomerFile, SectionRecord } from '../../app/api/customer-file';
 import { allMatches, lastMatch } from '../../app/api/customer-file-sections';
 import type { StoreRecord } from '../../app/api/store-record';
 import { injectNavState } from '../../app/navigation';
-import { withLoading as withLoadingIndicator } from '../../app/with-loading';
+import { withLoading as withLoadingIndicator } from '../../app/feedback/with-loading';
 import { SessionService } from '../../app/session/session.service';
 
 /** The sections of a customer file: lists of records, each naming the purchase it belongs to. */

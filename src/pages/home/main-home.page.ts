@@ -6,7 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { injectDrawnParts } from '../../app/scheduling/drawn-parts';
+import { injectDrawnParts } from '../../app/startup/drawn-parts';
 
 /** Welcome page: the root while nobody is signed in. */
 @Component({

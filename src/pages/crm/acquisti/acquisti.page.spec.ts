@@ -1,6 +1,6 @@
 import { clearOverlays } from '../../../testing/alerts';
 import { ApiError } from '../../../app/api/handle-error';
-import { REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
+import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';

@@ -22,21 +22,22 @@ import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { isNoReply } from '../../../app/api/handle-error';
 import { StoreRecord } from '../../../app/api/store-record';
 import { formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
-import { presentCloseAlert } from '../../../app/alerts';
+import { presentCloseAlert } from '../../../app/feedback/alerts';
 import { BADGE } from '../../../app/device/badge/badge.token';
-import { AppEvents } from '../../../app/events/app-events.service';
+import { AppEvents } from '../../../app/shell/app-events.service';
 import { setRoot } from '../../../app/navigation';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/pull-to-refresh';
-import { injectDrawnParts } from '../../../app/scheduling/drawn-parts';
+import { injectDrawnParts } from '../../../app/startup/drawn-parts';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { isEmpty } from '../../../app/api/record-values';
+import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
+import { type MenuTileImage, tileImageUrl } from './menu-images';
 
 /** What the page works with: the profile first, then the customer file once this entry has stored it. */
 type CurrentUser = AppUserProfile | CustomerFile;
 
 interface Tile {
-  image: string;
+  image: MenuTileImage;
   alt: string;
   open: () => void;
 }
@@ -46,6 +47,7 @@ interface Tile {
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,8 +61,7 @@ interface Tile {
     IonRefresherContent,
   ],
   styleUrl: './home.page.scss',
-  template:
-    `
+  template: `
     <ion-header>
       <ion-toolbar>
         @if (drawn() >= 1) {
@@ -81,9 +82,7 @@ interface Tile {
     </ion-header>
     <ion-content>
       @if (drawn() >= 2) {
-      ` +
-    PULL_TO_REFRESH +
-    `
+        <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
         @if (offlineSince() !== null) {
           <p class="offline-banner" role="status">
             {{ offlineSince() ? 'Sei offline: dati aggiornati al ' + offlineSince() : 'Sei offline' }}
@@ -93,8 +92,8 @@ interface Tile {
         @for (tile of tiles; track tile.image) {
           <button type="button" class="tile" (click)="tile.open()">
             <picture>
-              <source type="image/webp" [attr.srcset]="'assets/images/' + tile.image + '.webp'" />
-              <img [src]="'assets/images/' + tile.image + '.jpg'" [alt]="tile.alt" width="800" height="300" />
+              <source type="image/webp" [attr.srcset]="imageUrl(tile.image, 'webp')" />
+              <img [src]="imageUrl(tile.image, 'jpg')" [alt]="tile.alt" width="800" height="300" />
             </picture>
           </button>
         }
@@ -124,6 +123,8 @@ export class HomePage implements OnDestroy {
     return n === 1 ? 'Notifiche: 1 non letta' : `Notifiche: ${n} non lette`;
   });
 
+  protected readonly imageUrl = tileImageUrl;
+  // In the order of MENU_TILE_IMAGES, which the start-up preloads.
   protected readonly tiles: readonly Tile[] = [
     { image: '02bottoni', alt: 'Concorso VelloriA ti premia', open: () => this.socialContest() },
     { image: '03bottoni', alt: 'I miei acquisti', open: () => this.openPage('/crm/acquisti') },
@@ -142,7 +143,6 @@ export class HomePage implements OnDestroy {
           formatAppointmentTime(next.start)
       : '';
   });
-  private readonly pullToRefresh = injectPullToRefresh();
   /** The title bar at once, then its buttons, then the content: one short task each. */
   protected readonly drawn = injectDrawnParts(2);
   /** What the last entry refresh ended with, for what the page shows: its failure, or null. */
@@ -173,13 +173,11 @@ export class HomePage implements OnDestroy {
   }
 
   /** The pulled refresher runs the entry refresh and waits for what the page shows (not the lookup by e-mail). */
-  async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => {
-      await this.entryRefresh();
-      const failure = await this.refreshOutcome;
-      if (failure) throw failure;
-    });
-  }
+  protected readonly reread = async (): Promise<void> => {
+    await this.entryRefresh();
+    const failure = await this.refreshOutcome;
+    if (failure) throw failure;
+  };
 
   openAppointments(): void {
     void this.nav.navigateForward('/crm/appuntamenti');

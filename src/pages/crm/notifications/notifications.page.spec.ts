@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
-import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/pull-to-refresh';
+import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
+import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { AppEvents } from '../../../app/events/app-events.service';
+import { AppEvents } from '../../../app/shell/app-events.service';
 import { shellFakes } from '../../../testing/shell-test-bed';
 import { quietSuite } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';

@@ -11,12 +11,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { presentAlert, showWarning } from '../../../app/alerts';
+import { presentAlert, showWarning } from '../../../app/feedback/alerts';
 import type { AppUserProfile, Domanda, FotoRecord, Partecipazione, Risposta } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { injectNavState, setRoot } from '../../../app/navigation';
-import { OfflineNotice } from '../../../app/offline-notice';
-import { withLoading } from '../../../app/with-loading';
+import { OfflineNotice } from '../../../app/feedback/offline-notice';
+import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO, RisposteUtente } from '../contest-records';
 import { SessionService } from '../../../app/session/session.service';
 import { BackButton } from '../../../components/back-button';

@@ -1,6 +1,7 @@
 import { clearOverlays } from '../../../../testing/alerts';
 import { ApiError } from '../../../../app/api/handle-error';
-import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../../app/pull-to-refresh';
+import { OFFLINE_MESSAGE } from '../../../../app/feedback/toasts';
+import { REFRESH_FAILED_MESSAGE } from '../../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import { STORE, createPage, customerFile } from '../../../../testing/customer-area-harness';

@@ -7,8 +7,8 @@ import {
   provideRouter,
 } from '@angular/router';
 
-import { DEVICE_STORE } from './device/device-store/device-store.token';
-import { FakeDeviceStore } from '../testing/device/fake-device-store';
+import { DEVICE_STORE } from '../device/device-store/device-store.token';
+import { FakeDeviceStore } from '../../testing/device/fake-device-store';
 import { signedInOnly, signedOutOnly } from './session-guards';
 
 async function verdict(guard: CanActivateFn, store: FakeDeviceStore): Promise<string | true> {

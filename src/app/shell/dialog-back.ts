@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router } from '@angular/router';
 
-import { PageHistory } from './history/page-history';
+import { PageHistory } from '../history/page-history';
 
 /** The dialogs that back closes; a loading indicator or a toast is not one. */
 const DIALOGS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet';

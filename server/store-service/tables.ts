@@ -3,7 +3,7 @@
 // seed and the reads all come from these descriptions, so a list cannot drift from its table.
 import type { Database } from 'better-sqlite3';
 
-import { stmt } from '../db/database.ts';
+import { readTransaction, stmt } from '../db/database.ts';
 
 /** How a field is kept and how it goes out: dates as ISO text, amounts as numbers, flags as booleans. */
 export type FieldKind = 'text' | 'date' | 'datetime' | 'int' | 'amount' | 'flag' | 'address';
@@ -287,7 +287,7 @@ const SELECTS = Object.fromEntries(LIST_NAMES.map((n) => [n, selectSql(LISTS[n])
 /** One customer's whole record set; every list is empty for a customer the database does not hold. */
 export function readRecordSet(db: Database, dbCode: string, idanagrafica: number, publicBaseUrl: string): RecordSet {
   const out = {} as RecordSet;
-  const read = db.transaction(() => {
+  readTransaction(db, () => {
     for (const name of LIST_NAMES) {
       const fields = LISTS[name].fields as Record<string, FieldKind>;
       const rows = stmt(db, SELECTS[name]).all(dbCode, idanagrafica) as Record<string, unknown>[];
@@ -300,7 +300,6 @@ export function readRecordSet(db: Database, dbCode: string, idanagrafica: number
       out[name] = rows;
     }
   });
-  read();
   return out;
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { migrateApp } from './app-schema.ts';
+import { migrateApp } from './app-tables.ts';
 import { openDatabase } from './database.ts';
 
 it('a database of an earlier version gets the expiry columns, empty, and keeps its users', (t) => {

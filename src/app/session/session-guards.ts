@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, type CanActivateFn, Router } from '@angular/router';
 
-import { SessionService } from './session/session.service';
+import { SessionService } from './session.service';
 
 // Setting a root replaces only the current history entry, so the browser's back (or Android's back on the
 // installed web app) can still reach an address from before a sign-in or a logout. These guards send such

@@ -5,7 +5,7 @@ import { Config } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { routes } from './app.routes';
+import { routes } from '../app.routes';
 
 // Every unit test runs under the app's own Ionic setup (test-providers.ts), with animations off.
 describe('provideIonic', () => {
