@@ -48,6 +48,9 @@ import { SessionService } from './session/session.service';
 import { injectDrawnParts } from './startup/drawn-parts';
 import { yieldToMain } from './startup/yield-to-main';
 
+/** Long enough to read a title and reach "Apri". */
+const ARRIVAL_TOAST_MS = 6000;
+
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
   selector: 'app-root',
@@ -270,20 +273,46 @@ export class MyApp {
     if (notification.wasTapped) {
       this.notificationOpened = true;
       void this.openTapped(notification.not_id);
+    } else {
+      void this.showArrival(notification);
     }
   }
 
   /** The list becomes root as always; a push naming its notification opens that one on top of it. */
   private async openTapped(notId: unknown): Promise<void> {
     await setRoot(this.nav, '/notifications');
-    if (notId === undefined || notId === null || notId === '') return;
+    if (await this.canOpenSingle(notId)) await this.nav.navigateForward('/notification', { state: { not_id: notId } });
+  }
+
+  /**
+   * A push in the foreground says so in a toast with its title that goes by itself; "Apri" opens that
+   * notification over the page the customer is on (the list when the push names none), so back returns there.
+   */
+  private async showArrival(notification: PushNotification): Promise<void> {
+    // Loaded on the first arrival: the toast is not part of the first download.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: notification.title || 'Nuova notifica',
+      duration: ARRIVAL_TOAST_MS,
+      position: 'bottom',
+      buttons: [{ text: 'Apri', handler: () => void this.openArrived(notification.not_id) }],
+    });
+    await toast.present();
+  }
+
+  private async openArrived(notId: unknown): Promise<void> {
+    if (await this.canOpenSingle(notId)) await this.nav.navigateForward('/notification', { state: { not_id: notId } });
+    else await this.nav.navigateForward('/notifications');
+  }
+
+  /** A single notification is a signed-in page: signed out, the list alone opens, as before. */
+  private async canOpenSingle(notId: unknown): Promise<boolean> {
+    if (notId === undefined || notId === null || notId === '') return false;
     try {
-      // A single notification is a signed-in page: signed out, the list alone stays, as before.
-      if (!(await this.session.userId())) return;
+      return Boolean(await this.session.userId());
     } catch {
-      return;
+      return false;
     }
-    await this.nav.navigateForward('/notification', { state: { not_id: notId } });
   }
 
   private async chooseRoot(): Promise<void> {
