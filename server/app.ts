@@ -141,8 +141,8 @@ export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Lo
   const limits = o.settings.rateLimits;
   limitByAddress(
     app,
-    { '/WSB2C.asmx/UPLOAD': new RequestCounter(limits.storeUploadPerAddress, limits.maxKeys) },
-    new RequestCounter(limits.storePerAddress, limits.maxKeys),
+    { '/WSB2C.asmx/UPLOAD': new RequestCounter(o.db, 'store-upload', limits.storeUploadPerAddress) },
+    new RequestCounter(o.db, 'store', limits.storePerAddress),
   );
   await app.register(storeServicePlugin, {
     db: o.db,

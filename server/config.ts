@@ -97,7 +97,12 @@ export interface Settings {
     registrationPerAddress: RateLimitSetting;
     /** Openings and password tries of activation links. */
     activationPerAddress: RateLimitSetting;
+    /** Recovery requests of one e-mail from one address. */
+    recoveryPerEmailAndAddress: RateLimitSetting;
+    /** Recovery requests of one e-mail from any address: mild, over a short window. */
     recoveryPerEmail: RateLimitSetting;
+    /** At most one recovery mail (one new password) per e-mail in this time. */
+    recoveryMailEveryMs: number;
     recoveryPerAddress: RateLimitSetting;
     photoUploadPerAddress: RateLimitSetting;
     storePerAddress: RateLimitSetting;
@@ -183,7 +188,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       signInAtOncePerAddress: int(env.VELLORIA_RATE_SIGNIN_ADDRESS_AT_ONCE, 8),
       registrationPerAddress: limit(env, 'REGISTRATION_ADDRESS', 20, HOUR),
       activationPerAddress: limit(env, 'ACTIVATION_ADDRESS', 60, HOUR),
-      recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 5, HOUR),
+      recoveryPerEmailAndAddress: limit(env, 'RECOVERY_EMAIL_ADDRESS', 5, HOUR),
+      recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 30, 10 * MINUTE),
+      recoveryMailEveryMs: int(env.VELLORIA_RATE_RECOVERY_MAIL_EVERY_MS, 5 * MINUTE),
       recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 30, HOUR),
       photoUploadPerAddress: limit(env, 'PHOTO_UPLOAD_ADDRESS', 30),
       storePerAddress: limit(env, 'STORE_ADDRESS', 600),
