@@ -17,6 +17,7 @@ import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
+import { boundedJson } from './http/json-depth.ts';
 import { limitByAddress, RequestCounter } from './http/request-limits.ts';
 import { staticSite } from './http/static-site.ts';
 import { type Mailer, smtpMailer } from './mail/mailer.ts';
@@ -104,6 +105,7 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
   const hashing = new HashPool(o.settings.hashing.threads, o.settings.hashing.queue);
   await app.register(jsonErrors);
+  boundedJson(app);
   // Replies over 1 KB go out compressed when the client accepts it; brotli at a middle quality, as the store
   // service's cached replies, since the top ones cost far more time for a few per cent.
   await app.register(compress, {
@@ -137,6 +139,7 @@ export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Lo
   const app = Fastify(baseOptions(o.logger, o.settings.connections));
   capConnections(app.server, o.settings.connections);
   await app.register(jsonErrors);
+  boundedJson(app);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   const limits = o.settings.rateLimits;
   limitByAddress(
@@ -148,6 +151,7 @@ export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Lo
     db: o.db,
     publicBaseUrl: o.settings.publicStoreUrl,
     filesDir: o.settings.storeFilesDir,
+    ticketsPerPurchase: limits.ticketsPerPurchase,
   });
   return app;
 }

@@ -105,6 +105,12 @@ export interface Settings {
     recoveryMailEveryMs: number;
     recoveryPerAddress: RateLimitSetting;
     photoUploadPerAddress: RateLimitSetting;
+    /** Customer files sent to the app API (the main menu sends one on every entry). */
+    customerFilePerAddress: RateLimitSetting;
+    contactPerAddress: RateLimitSetting;
+    deviceTokenPerAddress: RateLimitSetting;
+    /** New tickets on one purchase, from anywhere. */
+    ticketsPerPurchase: RateLimitSetting;
     storePerAddress: RateLimitSetting;
     storeUploadPerAddress: RateLimitSetting;
     /** Keys each request counter holds at most; a new key beyond it is refused, never an old one dropped. */
@@ -193,6 +199,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       recoveryMailEveryMs: int(env.VELLORIA_RATE_RECOVERY_MAIL_EVERY_MS, 5 * MINUTE),
       recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 30, HOUR),
       photoUploadPerAddress: limit(env, 'PHOTO_UPLOAD_ADDRESS', 30),
+      customerFilePerAddress: limit(env, 'CUSTOMER_FILE_ADDRESS', 60),
+      contactPerAddress: limit(env, 'CONTACT_ADDRESS', 20, HOUR),
+      deviceTokenPerAddress: limit(env, 'DEVICE_TOKEN_ADDRESS', 60, HOUR),
+      ticketsPerPurchase: limit(env, 'TICKETS_PURCHASE', 10, 24 * HOUR),
       storePerAddress: limit(env, 'STORE_ADDRESS', 600),
       storeUploadPerAddress: limit(env, 'STORE_UPLOAD_ADDRESS', 30),
       maxKeys: int(env.VELLORIA_RATE_MAX_KEYS, 100_000),

@@ -361,7 +361,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
   }>(
     '/anagrafiche/add-user-quintor-data',
     {
-      bodyLimit: 12 * 1024 * 1024,
+      bodyLimit: CUSTOMER_FILE_LIMIT,
       schema: {
         body: body({
           user_id: idValue,
@@ -391,5 +391,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
     },
   );
 }
+
+/** A customer file of a thousand purchases with their sections stays well under it. */
+export const CUSTOMER_FILE_LIMIT = 4 * 1024 * 1024;
 
 export const badRequest = (message: string) => ({ statusCode: 400, error: 'Bad Request', message });

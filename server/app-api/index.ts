@@ -27,6 +27,9 @@ export async function appApiPlugin(app: FastifyInstance, ctx: ApiContext) {
     '/anagrafiche/recover-password': perAddress('recovery', limits.recoveryPerAddress),
     '/main/upload-foto': perAddress('photo-upload', limits.photoUploadPerAddress),
     '/anagrafiche/activate/:token': perAddress('activation', limits.activationPerAddress),
+    '/anagrafiche/add-user-quintor-data': perAddress('customer-file', limits.customerFilePerAddress),
+    '/app/save-first-part': perAddress('contact', limits.contactPerAddress),
+    '/notifications/update-device-token': perAddress('device-token', limits.deviceTokenPerAddress),
   });
 
   // Open: the sign-in, the last update, and what a browser opens on its own (mail link, photos, privacy).

@@ -135,6 +135,19 @@ describe('per-address limits', () => {
       url: '/main/upload-foto',
       body: () => ({ foto_data: 'x' }),
     },
+    {
+      name: 'the customer file',
+      limit: 'customerFilePerAddress',
+      url: '/anagrafiche/add-user-quintor-data',
+      body: () => ({ user_id: 'ffff', data: {} }),
+    },
+    { name: 'contact requests', limit: 'contactPerAddress', url: '/app/save-first-part', body: () => ({}) },
+    {
+      name: 'device tokens',
+      limit: 'deviceTokenPerAddress',
+      url: '/notifications/update-device-token',
+      body: (i: number) => ({ id: 'ffff', token: `t${i}` }),
+    },
   ] as const;
   for (const c of appRoutes) {
     it(`the app API limits ${c.name} per address`, async (t) => {

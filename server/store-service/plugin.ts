@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import type { RateLimitSetting } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
+import { flushOnClose, RequestCounter, tooManyRequests } from '../http/request-limits.ts';
 import { stmt, writeTransaction } from '../db/database.ts';
 import { replaceTicketPhoto } from './files.ts';
 import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
@@ -33,6 +35,8 @@ export interface StoreServiceOptions {
   publicBaseUrl: string;
   /** Where uploaded ticket photos are written. */
   filesDir: string;
+  /** New tickets on one purchase, counted across the service's processes. */
+  ticketsPerPurchase: RateLimitSetting;
 }
 
 /**
@@ -115,6 +119,8 @@ const PRIVATE = 'private, no-store';
 
 export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async (app, opts) => {
   const { db, publicBaseUrl, filesDir } = opts;
+  const newTickets = new RequestCounter(db, 'tickets-per-purchase', opts.ticketsPerPurchase);
+  flushOnClose(app, [newTickets]);
   mkdirSync(filesDir, { recursive: true });
   // The upload is JSON only: without the text parser a text body is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
@@ -199,6 +205,12 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
       const idvendite = Number(req.query.IDVENDITE);
       checkKey(req.query.CHIAVE, KEY_TICKET);
       const code = checkDatabase(db, req.query.DB);
+      if (ticketId === '') {
+        saleOf(db, code, idvendite);
+        // Anyone may open a ticket on any purchase: without a bound, spam would swell the customer's file.
+        const wait = newTickets.hit(`${code}\n${idvendite}`);
+        if (wait > 0) return tooManyRequests(reply, wait);
+      }
       const id = writeTransaction(db, () => {
         const sale = saleOf(db, code, idvendite);
         if (ticketId === '') {
