@@ -7,7 +7,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', '.build/', 'out-tsc/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'www/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      '.angular/',
+      '.build/',
+      'out-tsc/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
