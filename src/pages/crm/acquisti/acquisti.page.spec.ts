@@ -1,17 +1,20 @@
+import type { CustomerFile } from '../../../app/api/customer-file';
 import { clearOverlays } from '../../../testing/alerts';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
-import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';
+import { customerFile, EMPTY_HEADER, firstReadDone, mountCustomerPage } from '../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../testing/dom';
 import { until } from '../../../testing/waits';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };
 
-async function openList(file: PageSetup['file']) {
-  return openPage(AcquistiPage, { file });
+async function openList(file: CustomerFile | null) {
+  const h = mountCustomerPage(AcquistiPage, file);
+  await firstReadDone(h);
+  return h;
 }
 
 describe('AcquistiPage', () => {
@@ -59,8 +62,10 @@ const plan = {
   nr_rate: 20,
 };
 
-async function openSummary(file: PageSetup['file'], id: unknown = 5001) {
-  return openPage(SingleAcquistoPage, { file, state: { id_acquisto: id } });
+async function openSummary(file: CustomerFile | null, id: unknown = 5001) {
+  const h = mountCustomerPage(SingleAcquistoPage, file, { state: { id_acquisto: id } });
+  await firstReadDone(h);
+  return h;
 }
 
 describe('SingleAcquistoPage', () => {

@@ -2,7 +2,7 @@ import { clearOverlays } from '../../../../testing/alerts';
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { customerFile, mountCustomerPage } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
 import { ContestazioniPage } from './contestazioni.page';
@@ -19,7 +19,7 @@ const openTicket = {
 const resolved = { idvendite: 5001, aperta_il: '2026-03-20', risolta: '2026-03-25', note: 'Graffio', url: '' };
 
 async function enter(file: CustomerFile | null, id: unknown = 5001) {
-  const h = createPage(ContestazioniPage, { file, state: { id_acquisto: id } });
+  const h = mountCustomerPage(ContestazioniPage, file, { state: { id_acquisto: id } });
   h.fixture.detectChanges();
   await h.fixture.componentInstance.load();
   await until(h.fixture, () => undefined);
