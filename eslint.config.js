@@ -43,6 +43,10 @@ export default tseslint.config(
               name: '@ionic/angular/standalone',
               message: 'Gone in Ionic 9: import from the subpath of the symbol, e.g. @ionic/angular/ion-button.',
             },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: "Use BackButton of src/components/back-button.ts: Ionic's own adds a history entry.",
+            },
           ],
         },
       ],

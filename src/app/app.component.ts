@@ -37,6 +37,7 @@ import { PUSH } from './device/push/push.token';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen.token';
 import { STATUS_BAR } from './device/status-bar/status-bar.token';
 import { AppEvents } from './shell/app-events.service';
+import { PageHistory } from './history/page-history';
 import { AppUpdateService } from './startup/app-update.service';
 import { focusTitleOnPageEnter } from './shell/page-focus';
 import { presentAlert } from './feedback/alerts';
@@ -46,6 +47,9 @@ import { FirstScreen } from './startup/first-screen';
 import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
 import { startShell } from './startup/start-up';
+
+/** Long enough to read a title and reach "Apri". */
+const ARRIVAL_TOAST_MS = 6000;
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -109,7 +113,11 @@ import { startShell } from './startup/start-up';
       }
       <!-- The page outlet comes a task after the app shell: two short tasks instead of one long one. -->
       @if (outletShown()) {
-        <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+        <ion-router-outlet
+          id="main-content"
+          [swipeGesture]="false"
+          (stackDidChange)="pageShown($event.enteringView.element)"
+        ></ion-router-outlet>
       }
     </ion-app>
   `,
@@ -126,6 +134,7 @@ export class MyApp {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
+  private readonly history = inject(PageHistory);
   private readonly firstScreen = inject(FirstScreen);
   /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
   protected readonly withCustomer = signal(false);
@@ -166,13 +175,23 @@ export class MyApp {
       platformReady: () => this.platform.ready(),
       startDevice: () => {
         this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
-        this.hardwareBack.start(this.platform).catch((e: unknown) => console.error('Back key', e));
+        this.hardwareBack
+          .start(this.platform, () => this.history.back())
+          .catch((e: unknown) => console.error('Back key', e));
         // Side by side: none of the three waits for another.
         void this.sendDeviceToken();
         this.registerNotificationCallback();
         void this.chooseRoot();
       },
     });
+  }
+
+  /**
+   * Ionic shows the back arrow where its page stack has a page below; the history has one wherever the page
+   * was opened on top of another, also when back reached it from beyond a set root.
+   */
+  protected pageShown(page: HTMLElement | undefined): void {
+    page?.classList.toggle('can-go-back', this.history.isPushed());
   }
 
   /** Looked up each time the menu opens, since sign-in, refresh and logout all happen on other pages. */
@@ -257,20 +276,46 @@ export class MyApp {
     if (notification.wasTapped) {
       this.notificationOpened = true;
       void this.openTapped(notification.not_id);
+    } else {
+      void this.showArrival(notification);
     }
   }
 
   /** The list becomes root as always; a push naming its notification opens that one on top of it. */
   private async openTapped(notId: unknown): Promise<void> {
     await setRoot(this.nav, '/notifications');
-    if (notId === undefined || notId === null || notId === '') return;
+    if (await this.canOpenSingle(notId)) await this.nav.navigateForward('/notification', { state: { not_id: notId } });
+  }
+
+  /**
+   * A push in the foreground says so in a toast with its title that goes by itself; "Apri" opens that
+   * notification over the page the customer is on (the list when the push names none), so back returns there.
+   */
+  private async showArrival(notification: PushNotification): Promise<void> {
+    // Loaded on the first arrival: the toast is not part of the first download.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: notification.title || 'Nuova notifica',
+      duration: ARRIVAL_TOAST_MS,
+      position: 'bottom',
+      buttons: [{ text: 'Apri', handler: () => void this.openArrived(notification.not_id) }],
+    });
+    await toast.present();
+  }
+
+  private async openArrived(notId: unknown): Promise<void> {
+    if (await this.canOpenSingle(notId)) await this.nav.navigateForward('/notification', { state: { not_id: notId } });
+    else await this.nav.navigateForward('/notifications');
+  }
+
+  /** A single notification is a signed-in page: signed out, the list alone opens, as before. */
+  private async canOpenSingle(notId: unknown): Promise<boolean> {
+    if (notId === undefined || notId === null || notId === '') return false;
     try {
-      // A single notification is a signed-in page: signed out, the list alone stays, as before.
-      if (!(await this.session.userId())) return;
+      return Boolean(await this.session.userId());
     } catch {
-      return;
+      return false;
     }
-    await this.nav.navigateForward('/notification', { state: { not_id: notId } });
   }
 
   private async chooseRoot(): Promise<void> {

@@ -1,22 +1,23 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 
+import { BackButton } from './back-button';
+
 /**
  * A page's title bar, on the page's own ion-header: Ionic's page layout and transitions need ion-header as a
  * direct child of the page, so this is that element (a page using it does not import IonHeader). Back
- * leads to the page below and shows only when there is one (swipe-back is off, so on iOS it is the only way
- * back); the title wraps rather than being cut at large text sizes. The logo is decorative. A page may give
+ * is one step back in the history and shows on every page opened on top of another (swipe-back is off, so on
+ * iOS it is the only way back); the title wraps rather than being cut at large text sizes. The logo is decorative. A page may give
  * its own ion-title, and what else it puts inside goes at the end of the toolbar.
  */
 @Component({
   selector: 'ion-header[pageHeader]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle],
   styles: `
     .header-logo {
       height: 32px;
@@ -50,7 +51,7 @@ export class PageHeader {
   readonly menu = input(false, { transform: booleanAttribute });
   /** The logo at the end of the bar. */
   readonly logo = input(false, { transform: booleanAttribute });
-  /** Where back leads when the page was opened directly. */
+  /** Where back leads when there is no page of this start of the app below. */
   readonly backHref = input<string>();
 
   constructor() {

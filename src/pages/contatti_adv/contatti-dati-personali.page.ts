@@ -20,6 +20,7 @@ import { injectNavState, setRoot } from '../../app/navigation';
 import { withLoading } from '../../app/feedback/with-loading';
 import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
 import { UNAVAILABLE, showWarning } from '../../app/feedback/alerts';
+import { PageHistory } from '../../app/history/page-history';
 import { CONTATTI_HEADER_STYLES } from './contatti-header';
 import { PageHeader } from '../../components/page-header';
 
@@ -206,6 +207,7 @@ export class ContattiDatiPersonaliPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly history = inject(PageHistory);
 
   private readonly params = injectNavState<ContactParams>();
   readonly motivo = this.params.motivo ?? '';
@@ -297,7 +299,11 @@ export class ContattiDatiPersonaliPage {
       if (outcome.kind === 'invalid') await this.showErrorAlert(outcome.errors);
       else if (outcome.kind === 'failed') await showWarning(this.alerts, UNAVAILABLE);
       else if (outcomeCode(outcome.reply) === 100) await showWarning(this.alerts, 'Errore invio richiesta.');
-      else this.done.set(true);
+      else {
+        this.done.set(true);
+        // Back from the done view leads to the reason page; forward never shows the sent form again.
+        this.history.markSent();
+      }
     } finally {
       this.sending = false;
     }

@@ -7,7 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
-import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
+import { injectCustomerFileReader } from '../customer-file-page';
 import { PageHeader } from '../../../components/page-header';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 
@@ -126,9 +126,9 @@ export class AcquistiPage implements OnInit {
     this.currentUser.set(await this.customerFile.readWithLoading());
   }
 
-  /** The same read as on entry; a failed one keeps the list shown. */
+  /** The customer file asked again of the store; a failed refresh keeps what is shown. */
   protected readonly reread = async (): Promise<void> => {
-    this.currentUser.set(await readOrFail(this.customerFile));
+    this.currentUser.set(await this.customerFile.refresh());
   };
 
   openAcquisto(purchase: SectionRecord): void {

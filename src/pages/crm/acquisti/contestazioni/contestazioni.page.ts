@@ -15,7 +15,7 @@ import { formatDate } from '../../../../app/api/customer-file-sections';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
-import { injectPurchasePage, readOrFail } from '../../customer-file-page';
+import { injectPurchasePage } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { PageHeader } from '../../../../components/page-header';
@@ -97,9 +97,9 @@ export class ContestazioniPage implements ViewWillEnter {
     this.currentUser.set(await this.customerFile.read());
   }
 
-  /** The same read as on entry; a failed one keeps the tickets shown. */
+  /** The customer file asked again of the store; a failed refresh keeps what is shown. */
   protected readonly reread = async (): Promise<void> => {
-    this.currentUser.set(await readOrFail(this.customerFile));
+    this.currentUser.set(await this.customerFile.refresh());
   };
 
   nuovaContestazione(): void {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
@@ -12,6 +11,7 @@ import type { CustomerFile } from '../../../../app/api/customer-file';
 import type { StoreRecord } from '../../../../app/api/store-record';
 import { CAMERA_SHOT, PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
+import { PageHistory } from '../../../../app/history/page-history';
 
 import { OfflineNotice } from '../../../../app/feedback/offline-notice';
 import { injectPurchasePage } from '../../customer-file-page';
@@ -60,7 +60,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
   `,
 })
 export class NewEditContestazionePage implements OnInit {
-  private readonly nav = inject(NavController);
+  private readonly history = inject(PageHistory);
   private readonly api = inject(BaseServices);
   private readonly camera = inject(CAMERA);
   private readonly offline = inject(OfflineNotice);
@@ -135,7 +135,8 @@ export class NewEditContestazionePage implements OnInit {
       console.error('Cannot refresh the customer file', error);
       return;
     }
-    await this.nav.pop();
+    // Back to the list; the sent form never comes back.
+    this.history.leaveSentForm('/menu');
   }
 
   private async send(user: CustomerFile | null, store: StoreRecord): Promise<void> {

@@ -10,6 +10,7 @@ import { OfflineNotice } from '../../../../app/feedback/offline-notice';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
 import { isEmpty, text } from '../../../../app/api/record-values';
+import { PageHistory } from '../../../../app/history/page-history';
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
 import { PageHeader } from '../../../../components/page-header';
 
@@ -112,6 +113,7 @@ export class AnswerRatingPage implements OnInit {
   private readonly api = inject(BaseServices);
   private readonly customerFile = injectPurchasePage();
   private readonly offline = inject(OfflineNotice);
+  private readonly history = inject(PageHistory);
   private readonly id_acquisto = this.customerFile.id;
 
   protected readonly currentUser = this.customerFile.file;
@@ -198,6 +200,7 @@ export class AnswerRatingPage implements OnInit {
       return;
     }
     this.result.set(SENT);
+    this.history.markSent();
     try {
       const record = await this.api.getUserInfoServer(file?.idanagrafica, store);
       await this.customerFile.save(this.api.buildUserObject(record, file?.email ?? '', store));
