@@ -2,7 +2,7 @@ import { BaseServices } from '../../app/api/base.services';
 import { mountPage } from '../../testing/mount-page';
 import { shellApi } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../../testing/alerts';
-import { typeInto } from '../../testing/dom';
+import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
 import { nextTurn, until } from '../../testing/waits';
 import { LoginPage } from './login.page';
 
@@ -13,7 +13,7 @@ async function setup() {
   const { fixture } = mounted;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const submitButton = () => el.querySelector('form ion-button') as HTMLIonButtonElement;
+  const submitButton = () => el.querySelector('form > ion-button') as HTMLIonButtonElement;
   const fill = async (email: string, password: string) => {
     await typeInto(el.querySelector('ion-input[formcontrolname=email]')!, email);
     await typeInto(el.querySelector('ion-input[formcontrolname=password]')!, password);
@@ -120,6 +120,25 @@ describe('LoginPage', () => {
     buttons.find((b) => b.textContent?.trim() === 'Password dimenticata?')!.click();
     buttons.find((b) => b.textContent?.trim() === 'Registrati')!.click();
     expect(fakes.nav.forwards()).toEqual(['/forgot-password', '/signup']);
+  });
+
+  it('shows and hides the password with its Italian toggle button', async () => {
+    const { el, fixture } = await setup();
+    const password = el.querySelector<HTMLIonInputElement>('ion-input[formcontrolname=password]')!;
+    const toggle = password.querySelector('app-password-toggle ion-button')!;
+    expect([nameOf(toggle), toggle.getAttribute('aria-pressed'), password.type]).toEqual([
+      'Mostra password',
+      'false',
+      'password',
+    ]);
+    for (const shown of [true, false]) {
+      (toggle as HTMLElement).click();
+      await fixture.whenStable();
+      expect([toggle.getAttribute('aria-pressed'), password.type]).toEqual([
+        String(shown),
+        shown ? 'text' : 'password',
+      ]);
+    }
   });
 
   it('gives password managers and phone keyboards what they need', async () => {

@@ -3,7 +3,7 @@ import { BaseServices } from '../../app/api/base.services';
 import { mountPage } from '../../testing/mount-page';
 import { shellApi } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
-import { typeInto } from '../../testing/dom';
+import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
 import { nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
 
@@ -60,6 +60,18 @@ describe('SignupPage', () => {
     button('Registrati qui')!.click();
     await fixture.whenStable();
     expect((el.querySelector('ion-input[formcontrolname=email] input') as HTMLInputElement).value).toBe('a@b.it');
+  });
+
+  it('shows each password on its own with its toggle button', async () => {
+    const { el, button, fixture } = await setup();
+    button('Registrati qui')!.click();
+    await fixture.whenStable();
+    const fields = [...el.querySelectorAll<HTMLIonInputElement>('ion-input[passwordfield]')];
+    const toggles = fields.map((f) => f.querySelector<HTMLElement>('app-password-toggle ion-button')!);
+    expect(toggles.map(nameOf)).toEqual(['Mostra password', 'Mostra password']);
+    toggles[1].click();
+    await fixture.whenStable();
+    expect(fields.map((f) => f.type)).toEqual(['password', 'text']);
   });
 
   it('keeps "Registrati" disabled until all three fields hold something', async () => {
