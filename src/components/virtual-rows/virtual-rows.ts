@@ -7,7 +7,7 @@ import {
   VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
 
-import { yieldToMain } from '../../app/startup/yield-to-main';
+import { nextTask } from '../../app/startup/tasks';
 
 /**
  * The margin of rows drawn beyond the screen, above and below, as [least, drawn when it runs short], in
@@ -74,7 +74,7 @@ export class MeasuredRowsStrategy extends FixedSizeVirtualScrollStrategy {
     if (this.widening || this.margin === MARGINS.length - 1) return;
     this.widening = true;
     while (this.margin < MARGINS.length - 1) {
-      await yieldToMain();
+      await nextTask();
       if (!this.viewport) return;
       this.margin++;
       this.update();
