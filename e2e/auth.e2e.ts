@@ -35,12 +35,16 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await expect(page).toHaveURL(/\/welcome$/);
 }
 
-/** Opens the activation link of the newest mail to that address, as the user would from the mail. */
-async function activate(page: Page, email: string): Promise<void> {
+/** Opens the activation link of the newest mail to that address in a tab of its own and gives the password. */
+async function activate(page: Page, email: string, password: string): Promise<void> {
   const link = (await outbox(email)).findLast((m) => m.link)?.link;
   expect(link, 'activation link in the outbox').toBeTruthy();
-  const res = await page.request.get(link!);
-  expect(res.ok()).toBe(true);
+  const tab = await page.context().newPage();
+  await tab.goto(link!);
+  await tab.getByLabel('Password').fill(password);
+  await tab.getByRole('button', { name: 'Attiva account' }).click();
+  await expect(tab.getByRole('heading', { name: 'Account attivato' })).toBeVisible();
+  await tab.close();
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -90,13 +94,13 @@ for (const c of refusals) {
 test('a new user registers, activates from the mail and signs in', async ({ page }) => {
   const email = 'anna.nuova@example.it';
   await register(page, email, 'NuovaPassword1!');
-  await activate(page, email);
+  await activate(page, email, 'NuovaPassword1!');
   await signIn(page, email, 'NuovaPassword1!');
 });
 
 test('a customer known to the central store registers and finds the gated sections open', async ({ page }) => {
   await register(page, KNOWN_CUSTOMER.email, 'MarcoPassword1!');
-  await activate(page, KNOWN_CUSTOMER.email);
+  await activate(page, KNOWN_CUSTOMER.email, 'MarcoPassword1!');
   // The unread count is fetched once the customer file is stored: from then on the gate lets through.
   const fileStored = page.waitForResponse((r) => r.url().endsWith('/notifications/get-unread'));
   await signIn(page, KNOWN_CUSTOMER.email, 'MarcoPassword1!');

@@ -68,7 +68,7 @@ describe('MyApp start-up', () => {
   afterEach(() => {
     log.mockRestore();
     error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+    document.querySelectorAll('ion-alert, ion-toast').forEach((a) => a.remove());
     document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
   });
 
@@ -258,6 +258,9 @@ describe('MyApp start-up', () => {
         expect(events.length).toBe(1);
         expect(fakes.nav.roots()).toEqual(c.roots);
         expect(fakes.nav.moves.at(-1)?.extras).toEqual({ replaceUrl: true });
+        // A tap opens the list and says nothing more; an arrival in front says so.
+        if (!c.tapped) await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+        else expect(document.querySelector('ion-toast')).toBeNull();
       });
     }
 
@@ -279,13 +282,51 @@ describe('MyApp start-up', () => {
       });
     }
 
-    it('a push naming its notification that arrives in the foreground opens nothing', async () => {
-      const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
-      const before = fakes.nav.moves.length;
-      fakes.push.emitNotification({ wasTapped: false, not_id: 'n-7' });
-      await nextTurn();
-      expect(fakes.nav.moves.slice(before)).toEqual([]);
-    });
+    const arrivals = [
+      {
+        name: 'naming its notification, signed in: "Apri" opens that one over the page',
+        stored: SIGNED_IN,
+        push: { title: 'Montaggio confermato', not_id: 'n-7' },
+        shown: 'Montaggio confermato',
+        opened: { kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } },
+      },
+      {
+        name: 'naming none: "Apri" opens the list',
+        stored: SIGNED_IN,
+        push: { title: 'Saldi' },
+        shown: 'Saldi',
+        opened: { kind: 'forward', url: '/notifications' },
+      },
+      {
+        name: 'without a title, signed out: a plain text, and "Apri" opens the list',
+        stored: {},
+        push: { not_id: 'n-7' },
+        shown: 'Nuova notifica',
+        opened: { kind: 'forward', url: '/notifications' },
+      },
+    ];
+    for (const c of arrivals) {
+      it(`a push in the foreground shows a toast that goes by itself, ${c.name}`, async () => {
+        const { fakes, events, fixture } = await start(new FakeDeviceStore(c.stored));
+        const before = fakes.nav.moves.length;
+        fakes.push.emitNotification({ wasTapped: false, ...c.push });
+        const toast = await vi.waitFor(() => {
+          const shown = document.querySelector('ion-toast');
+          if (!shown) throw new Error('no toast yet');
+          return shown;
+        });
+        expect(events.length).toBe(1);
+        expect(fakes.nav.moves.slice(before)).toEqual([]);
+        expect([toast.message, toast.duration, toast.buttons]).toEqual([
+          c.shown,
+          6000,
+          [expect.objectContaining({ text: 'Apri' })],
+        ]);
+        const apri = toast.buttons![0] as { handler: () => void };
+        apri.handler();
+        await until(fixture, () => expect(fakes.nav.moves.slice(before)).toEqual([c.opened]));
+      });
+    }
   });
 });
 
