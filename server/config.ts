@@ -157,7 +157,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appPort,
     apiPort,
     storePort,
-    host: env.VELLORIA_HOST || 'localhost',
+    host: listenHost(env.VELLORIA_HOST || 'localhost'),
     dbFile: resolve(env.VELLORIA_DB_FILE || resolve(dataDir, 'velloria.sqlite')),
     publicApiUrl: trimSlash(env.VELLORIA_PUBLIC_API_URL || `http://localhost:${apiPort}`),
     publicStoreUrl: trimSlash(env.VELLORIA_PUBLIC_STORE_URL || `http://localhost:${storePort}`),
@@ -211,6 +211,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   };
 }
 
+/** The host as listen() takes it: "[::1]" without its brackets, "localhost." without the root's dot. */
+const listenHost = (host: string): string => host.replace(/^\[(.*)\]$/, '$1').replace(/(?<=[^.])\.$/, '');
+
+/** Shorter bearer tokens are refused in production: the token is the app API's one shared secret. */
+export const MIN_TOKEN_LENGTH = 16;
+
 const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
 
 /** A host name or address that only this machine can reach. */
@@ -226,6 +232,9 @@ export function startupProblem(settings: Settings): string | null {
   }
   if (!settings.dev && settings.authToken === DEV_AUTH_TOKEN) {
     return 'Production mode (VELLORIA_DEV=0) needs its own bearer token: set VELLORIA_AUTH_TOKEN (and build the app with the same value).';
+  }
+  if (!settings.dev && settings.authToken.length < MIN_TOKEN_LENGTH) {
+    return `Production mode (VELLORIA_DEV=0) needs a bearer token of at least ${MIN_TOKEN_LENGTH} characters in VELLORIA_AUTH_TOKEN.`;
   }
   return null;
 }
