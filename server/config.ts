@@ -85,6 +85,9 @@ export interface Settings {
   passwordCost: PasswordCost;
   hashing: HashingSetting;
   connections: ConnectionSetting;
+  /** A server process that dies is started again after `baseMs`, doubling with each death up to `maxMs`; once one
+   * has stayed up for `stableMs`, its role starts from `baseMs` again. */
+  restarts: { baseMs: number; maxMs: number; stableMs: number };
   rateLimits: {
     /** Failed sign-ins of one e-mail from one client address. */
     signInPerEmailAndAddress: BackoffSetting;
@@ -186,6 +189,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       keepAliveMs: int(env.VELLORIA_CONN_KEEP_ALIVE_MS, 5_000),
       perAddress: int(env.VELLORIA_CONN_PER_ADDRESS, 256),
       total: int(env.VELLORIA_CONN_TOTAL, 8_000),
+    },
+    restarts: {
+      baseMs: int(env.VELLORIA_RESTART_BASE_MS, 500),
+      maxMs: int(env.VELLORIA_RESTART_MAX_MS, 30_000),
+      stableMs: int(env.VELLORIA_RESTART_STABLE_MS, 60_000),
     },
     rateLimits: {
       signInPerEmailAndAddress: backoff(env, 'SIGNIN_EMAIL_ADDRESS', 5),
