@@ -12,6 +12,7 @@ import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { ConnectionSetting, Settings } from './config.ts';
 import { migrateApp } from './db/app-tables.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
+import { serverDatabase } from './db/plugin.ts';
 import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
@@ -90,7 +91,8 @@ export async function resetDemoData(db: Db, settings: Settings): Promise<void> {
 
 export interface ApiAppOptions {
   settings: Settings;
-  db: Db;
+  /** Default: the settings' database file, opened by the server and closed with it. */
+  db?: Db;
   push?: PushHub;
   lookupCustomerId?: CustomerLookup;
   /** Default: SMTP to the settings' `smtpUrl`. */
@@ -103,6 +105,7 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   capConnections(app.server, o.settings.connections);
   const push = o.push ?? new PushHub();
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
+  const db = await serverDatabase(app, o.settings.dbFile, o.db);
   const hashing = new HashPool(o.settings.hashing.threads, o.settings.hashing.queue);
   await app.register(jsonErrors);
   boundedJson(app);
@@ -117,14 +120,14 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, { origins: o.settings.allowedOrigins });
   await app.register(appApiPlugin, {
-    db: o.db,
+    db,
     settings: o.settings,
     push,
     mailer,
     passwords: new Passwords(hashing, o.settings.passwordCost),
     lookupCustomerId: o.lookupCustomerId ?? lookupCustomerId,
     storeCodes: DATABASES.map((d) => d.code),
-    resetDemoData: () => resetDemoData(o.db, o.settings),
+    resetDemoData: () => resetDemoData(db, o.settings),
   });
   // Before the server waits for its connections: open event streams would keep it waiting for good.
   app.addHook('preClose', async () => push.close());
@@ -135,20 +138,21 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Logger }): Promise<FastifyInstance> {
+export async function buildStoreApp(o: { settings: Settings; db?: Db; logger?: Logger }): Promise<FastifyInstance> {
   const app = Fastify(baseOptions(o.logger, o.settings.connections));
   capConnections(app.server, o.settings.connections);
+  const db = await serverDatabase(app, o.settings.dbFile, o.db);
   await app.register(jsonErrors);
   boundedJson(app);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   const limits = o.settings.rateLimits;
   limitByAddress(
     app,
-    { '/WSB2C.asmx/UPLOAD': new RequestCounter(o.db, 'store-upload', limits.storeUploadPerAddress) },
-    new RequestCounter(o.db, 'store', limits.storePerAddress),
+    { '/WSB2C.asmx/UPLOAD': new RequestCounter(db, 'store-upload', limits.storeUploadPerAddress) },
+    new RequestCounter(db, 'store', limits.storePerAddress),
   );
   await app.register(storeServicePlugin, {
-    db: o.db,
+    db,
     publicBaseUrl: o.settings.publicStoreUrl,
     filesDir: o.settings.storeFilesDir,
     ticketsPerPurchase: limits.ticketsPerPurchase,

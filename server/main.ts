@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApiApp, buildStoreApp, buildWebApp, prepareDatabase } from './app.ts';
 import { loadSettings, type Settings, startupProblem } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
 import { startMailCatcher } from './mail/catcher.ts';
 
 type Role = 'app' | 'api' | 'store';
@@ -120,19 +119,17 @@ async function runPrimary(settings: Settings): Promise<void> {
 
 async function runWorker(settings: Settings, role: Role): Promise<void> {
   const logger = { level: process.env.VELLORIA_LOG_LEVEL || 'warn' };
-  let db: Db | null = null;
   let app: FastifyInstance;
   let port: number;
+  // The app API and the store service open the database themselves and close it when they close.
   if (role === 'app') {
     app = await buildWebApp({ settings, logger });
     port = settings.appPort;
   } else if (role === 'api') {
-    db = openDatabase(settings.dbFile);
-    app = await buildApiApp({ settings, db, logger });
+    app = await buildApiApp({ settings, logger });
     port = settings.apiPort;
   } else {
-    db = openDatabase(settings.dbFile);
-    app = await buildStoreApp({ settings, db, logger });
+    app = await buildStoreApp({ settings, logger });
     port = settings.storePort;
   }
 
@@ -141,7 +138,6 @@ async function runWorker(settings: Settings, role: Role): Promise<void> {
     if (stopping) return;
     stopping = true;
     await app.close().catch(() => {});
-    db?.close();
     process.exit(0);
   };
   process.on('message', (m) => m === 'stop' && void stop());
