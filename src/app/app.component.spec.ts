@@ -127,9 +127,8 @@ describe('MyApp start-up', () => {
     const store = new HeldStore(SIGNED_IN);
     const { fakes, events } = await start(store);
     fakes.push.emitNotification({ wasTapped: true });
-    await nextTurn();
+    await vi.waitFor(() => expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']));
     expect(events.length).toBe(1);
-    expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
     store.release(0);
     await nextTurn();
     expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
@@ -185,8 +184,8 @@ describe('MyApp start-up', () => {
     const failure = new Error('permission denied');
     fakes.push.emitTokenError(failure);
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error retrieving token: ', failure));
+    await vi.waitFor(() => expect(fakes.splash.hidden).toBe(1));
     await nextTurn();
-    expect(fakes.splash.hidden).toBe(1);
     expect(fakes.api.calls).toEqual([]);
     expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
     expect(fakes.push.callbacks.length).toBe(1);
@@ -207,8 +206,9 @@ describe('MyApp start-up', () => {
       fakes.api.reply('updateDeviceToken', c.device);
       if (c.unread) fakes.api.reply('loadNotificationsUnread', c.unread);
       fakes.push.emitToken('tok');
+      await vi.waitFor(() => expect(fakes.api.argsOf('updateDeviceToken')).toHaveLength(1));
+      await vi.waitFor(() => expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(c.unreadCalls));
       await nextTurn();
-      expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(c.unreadCalls);
       expect(fakes.badge.counts).toEqual([]);
       expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
     });
@@ -254,9 +254,8 @@ describe('MyApp start-up', () => {
       it(`arriving ${c.name} and publishes notif:new`, async () => {
         const { fakes, events } = await start(new FakeDeviceStore(c.stored));
         fakes.push.emitNotification({ wasTapped: c.tapped });
-        await nextTurn();
-        expect(events.length).toBe(1);
-        expect(fakes.nav.roots()).toEqual(c.roots);
+        await vi.waitFor(() => expect(events.length).toBe(1));
+        await vi.waitFor(() => expect(fakes.nav.roots()).toEqual(c.roots));
         expect(fakes.nav.moves.at(-1)?.extras).toEqual({ replaceUrl: true });
         // A tap opens the list and says nothing more; an arrival in front says so.
         if (!c.tapped) await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
@@ -274,11 +273,14 @@ describe('MyApp start-up', () => {
         const { fakes } = await start(new FakeDeviceStore(c.stored));
         const before = fakes.nav.moves.length;
         fakes.push.emitNotification({ wasTapped: true, not_id: c.not_id });
+        await vi.waitFor(() =>
+          expect(fakes.nav.moves.slice(before)).toEqual([
+            { kind: 'root', url: '/notifications', extras: { replaceUrl: true } },
+            ...(c.opened ? [{ kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } }] : []),
+          ]),
+        );
         await nextTurn();
-        expect(fakes.nav.moves.slice(before)).toEqual([
-          { kind: 'root', url: '/notifications', extras: { replaceUrl: true } },
-          ...(c.opened ? [{ kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } }] : []),
-        ]);
+        expect(fakes.nav.moves.length).toBe(before + (c.opened ? 2 : 1));
       });
     }
 
@@ -456,14 +458,15 @@ describe('MyApp side menu and logout', () => {
     await store.set('last_refresh', '2026-12-21T09:05:00.000Z');
     store.calls.length = 0;
     await clickAlertButton(alert, 'Invia');
-    await nextTurn();
+    await vi.waitFor(() =>
+      expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } }),
+    );
     expect(store.calls).toEqual([
       { op: 'remove', key: 'logged_user' },
       { op: 'remove', key: 'user_id' },
       { op: 'remove', key: 'last_refresh' },
     ]);
     expect(store.values.size).toBe(0);
-    expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } });
     expect(fakes.api.calls).toEqual([]);
   });
 
@@ -473,10 +476,10 @@ describe('MyApp side menu and logout', () => {
     store.failOn.add('remove:logged_user');
     const before = fakes.nav.moves.length;
     await clickAlertButton(alert, 'Invia');
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
     await nextTurn();
     expect(store.values.get('user_id')).toBe('u-1');
     expect(fakes.nav.moves.length).toBe(before);
-    expect(error).toHaveBeenCalled();
     error.mockRestore();
   });
 });

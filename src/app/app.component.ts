@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -45,8 +46,7 @@ import { removeStartScreenOnFirstPage } from './startup/start-screen';
 import { FirstScreen } from './startup/first-screen';
 import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
-import { injectDrawnParts } from './startup/drawn-parts';
-import { yieldToMain } from './startup/yield-to-main';
+import { startShell } from './startup/start-up';
 
 /** Long enough to read a title and reach "Apri". */
 const ARRIVAL_TOAST_MS = 6000;
@@ -112,7 +112,7 @@ const ARRIVAL_TOAST_MS = 6000;
         </ion-menu>
       }
       <!-- The page outlet comes a task after the app shell: two short tasks instead of one long one. -->
-      @if (drawn() >= 1) {
+      @if (outletShown()) {
         <ion-router-outlet
           id="main-content"
           [swipeGesture]="false"
@@ -145,17 +145,13 @@ export class MyApp {
   private readonly updates = inject(AppUpdateService);
   /** Set by the first page outside the signed-out side; the menu then stays. */
   protected readonly menuWanted = signal(false);
-  /** The app shell at once, the page outlet a task later. */
-  protected readonly drawn = injectDrawnParts();
-  /**
-   * Settles once the welcome page is root. It is the first root, set in a task of its own after the shell
-   * and the page outlet: the three in one task would hold a phone up too long.
-   */
-  private readonly welcomeRoot = yieldToMain().then(() => {
-    void setRoot(this.nav, '/welcome');
-  });
+  /** The app shell at once, the page outlet a task later (see startShell). */
+  protected readonly outletShown = signal(false);
+  private readonly view = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     const router = inject(Router);
     router.events
       .pipe(
@@ -178,18 +174,25 @@ export class MyApp {
   }
 
   initializeApp(): void {
-    // After the welcome root, in a task of its own: the first screen does not wait for the device calls.
-    void this.welcomeRoot.then(async () => {
-      await this.platform.ready();
-      await yieldToMain();
-      this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
-      this.hardwareBack
-        .start(this.platform, () => this.history.back())
-        .catch((e: unknown) => console.error('Back key', e));
-      // Side by side: none of the three waits for another.
-      void this.sendDeviceToken();
-      this.registerNotificationCallback();
-      void this.chooseRoot();
+    void startShell({
+      drawOutlet: () => {
+        if (this.destroyed) return;
+        this.outletShown.set(true);
+        // Drawn here and now: left to the next frame, it would share that frame's task with what comes next.
+        this.view.detectChanges();
+      },
+      setWelcomeRoot: () => void setRoot(this.nav, '/welcome'),
+      platformReady: () => this.platform.ready(),
+      startDevice: () => {
+        this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
+        this.hardwareBack
+          .start(this.platform, () => this.history.back())
+          .catch((e: unknown) => console.error('Back key', e));
+        // Side by side: none of the three waits for another.
+        void this.sendDeviceToken();
+        this.registerNotificationCallback();
+        void this.chooseRoot();
+      },
     });
   }
 

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-
-import { shellFakes } from '../../testing/shell-test-bed';
+import { BaseServices } from '../../app/api/base.services';
+import { mountPage } from '../../testing/mount-page';
+import { shellApi } from '../../testing/shell-test-bed';
 import { loadingDismissed } from '../../testing/alerts';
 import { typeInto } from '../../testing/dom';
 import { nextTurn } from '../../testing/waits';
@@ -9,9 +9,10 @@ import { ForgotPasswordPage } from './forgot-password.page';
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';
 
 async function setup() {
-  const { fakes, providers } = shellFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(ForgotPasswordPage);
+  const api = shellApi();
+  const mounted = mountPage(ForgotPasswordPage, { providers: [{ provide: BaseServices, useValue: api }] });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>

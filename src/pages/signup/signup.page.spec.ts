@@ -1,7 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-
 import { environment, privacyPolicyUrl } from '../../app/env';
-import { shellFakes } from '../../testing/shell-test-bed';
+import { BaseServices } from '../../app/api/base.services';
+import { mountPage } from '../../testing/mount-page';
+import { shellApi } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
 import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
 import { nextTurn } from '../../testing/waits';
@@ -16,9 +16,10 @@ const SUCCESS = {
 };
 
 async function setup() {
-  const { fakes, providers } = shellFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(SignupPage);
+  const api = shellApi();
+  const mounted = mountPage(SignupPage, { providers: [{ provide: BaseServices, useValue: api }] });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>

@@ -6,7 +6,9 @@ import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/shell/app-events.service';
-import { shellFakes } from '../../../testing/shell-test-bed';
+import { BaseServices } from '../../../app/api/base.services';
+import { mountPage } from '../../../testing/mount-page';
+import { shellApi } from '../../../testing/shell-test-bed';
 import { quietSuite } from '../../../testing/alerts';
 import { nextTurn } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
@@ -16,10 +18,15 @@ const FILE = { idanagrafica: 10045, email: 'giulia@example.it' };
 const NOTE = { id: 5, title: 'Consegna', message: 'Arriva domani', created_at: '2026-03-04T09:05:00', read: false };
 const HTML_NOTE = { ...NOTE, id: 6, title: '<b>Promo</b>', message: '<img src=x onerror=alert(1)>', read: true };
 
-async function render<T>(page: new () => T, stored: Record<string, unknown>) {
-  const { fakes, providers } = shellFakes({}, new FakeDeviceStore(stored));
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(page);
+async function render<T>(page: new () => T, stored: Record<string, unknown>, state: object = {}) {
+  const api = shellApi();
+  const mounted = mountPage(page, {
+    state,
+    device: { store: new FakeDeviceStore(stored) },
+    providers: [{ provide: BaseServices, useValue: api }],
+  });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   const el = fixture.nativeElement as HTMLElement;
   const refresh = async () => {
     await nextTurn();
@@ -151,7 +158,6 @@ describe('SingleNotificationsPage', () => {
   let error: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    history.replaceState({ not_id: 6 }, '');
   });
   afterEach(() => {
     error.mockRestore();
@@ -159,7 +165,7 @@ describe('SingleNotificationsPage', () => {
   });
 
   async function setup(stored: Record<string, unknown>, reply: unknown) {
-    const r = await render(SingleNotificationsPage, stored);
+    const r = await render(SingleNotificationsPage, stored, { not_id: 6 });
     r.fakes.api.reply('loadSingleNotifications', reply);
     await r.refresh(); // first display starts the load
     await r.refresh();

@@ -1,5 +1,5 @@
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { openPage, customerFile } from '../../../testing/customer-area-harness';
+import { customerFile, firstReadDone, mountCustomerPage } from '../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../testing/dom';
 import { ProfilePage } from './profile.page';
 
@@ -21,7 +21,9 @@ const blank = {
 const home = { ...blank, indirizzo: 'Via Roma 12', cap: '20121', citta: 'Milano', provincia: 'MI' };
 
 async function open(file: CustomerFile | null) {
-  return openPage(ProfilePage, { file });
+  const h = mountCustomerPage(ProfilePage, file);
+  await firstReadDone(h);
+  return h;
 }
 
 /** Each address group as its lines: icon name and text. */

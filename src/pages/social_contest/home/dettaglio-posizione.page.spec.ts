@@ -1,6 +1,7 @@
 import type { FotoRecord } from '../../../app/api/app-records';
 import { LOGO } from '../contest-records';
-import { fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { contestProviders, fakeContestApi, signedInStore } from '../../../testing/contest-test-kit';
+import { mountPage } from '../../../testing/mount-page';
 import { ShareUnavailableError } from '../../../app/device/share/share';
 import { alertTexts, clearOverlays, nextAlert } from '../../../testing/alerts';
 import { buttonByText, shownText } from '../../../testing/dom';
@@ -20,7 +21,13 @@ const foto: FotoRecord = {
 function render(record: FotoRecord, lastUpdate: () => Promise<unknown> = () => Promise.resolve({ err: 0, data: 'x' })) {
   const api = fakeContestApi();
   api.getLastUpdate.mockImplementation(lastUpdate as never);
-  return renderContestPage(DettaglioPosizionePage, { state: { foto: record }, api });
+  const kit = mountPage(DettaglioPosizionePage, {
+    state: { foto: record },
+    device: { store: signedInStore() },
+    providers: contestProviders(api),
+  });
+  kit.fixture.detectChanges();
+  return { ...kit, api };
 }
 
 const line = (el: HTMLElement, start: string) =>
