@@ -21,6 +21,7 @@ import {
   ratingQuery,
   type RatingQuery,
   recordSetQuery,
+  replies,
   servedDocument,
   servedFile,
   ticketQuery,
@@ -52,9 +53,12 @@ export const UPLOAD_BODY_LIMIT = MAX_PHOTO_BASE64 + 16 * 1024;
 const KEY_TICKET = 'VELLORIA';
 const KEY_OTHERS = 'TZ';
 
-/** Every reply is JSON, also a bare "" or number (Fastify would send a bare string as text/plain). */
+/**
+ * Every reply is JSON, also a bare "" or number (Fastify would send a bare string as text/plain), serialized by
+ * the route's response schema.
+ */
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  return reply.type('application/json; charset=utf-8').send(reply.serialize(value));
 }
 
 function checkKey(given: string, expected: string): void {
@@ -127,7 +131,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: { EMAIL: string; DB: string } }>(
     '/WSB2C.asmx/GETIDCLIENTE',
-    { schema: { querystring: customerIdQuery } },
+    { schema: { querystring: customerIdQuery, response: replies.customerId } },
     async (req, reply) => {
       const code = checkDatabase(db, req.query.DB);
       return sendJson(reply, lookupCustomerId(db, code, req.query.EMAIL));
@@ -137,7 +141,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
   const recordSets = new RecordSetCache(db);
   app.get<{ Querystring: { IDCLIENTE: string; DB: string } }>(
     '/WSB2C.asmx/GETDATICLIENTE',
-    { schema: { querystring: recordSetQuery } },
+    { schema: { querystring: recordSetQuery, response: replies.recordSet } },
     async (req, reply) => {
       const code = checkDatabase(db, req.query.DB);
       const id = Number(req.query.IDCLIENTE);
@@ -153,7 +157,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: { DB: string; CHIAVE: string } }>(
     '/WSB2C.asmx/GETDOMANDE_RATING',
-    { schema: { querystring: questionsQuery } },
+    { schema: { querystring: questionsQuery, response: replies.questions } },
     async (req, reply) => {
       checkKey(req.query.CHIAVE, KEY_OTHERS);
       const code = checkDatabase(db, req.query.DB);
@@ -167,7 +171,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: RatingQuery }>(
     '/WSB2C.asmx/SETRATING_VENDITA',
-    { schema: { querystring: ratingQuery } },
+    { schema: { querystring: ratingQuery, response: replies.rating } },
     async (req, reply) => {
       const q = req.query;
       checkKey(q.CHIAVE, KEY_OTHERS);
@@ -199,7 +203,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: TicketQuery }>(
     '/WSB2C.asmx/SETCONTESTAZIONE_CLIENTE',
-    { schema: { querystring: ticketQuery } },
+    { schema: { querystring: ticketQuery, response: replies.ticket } },
     async (req, reply) => {
       const { IDCONTESTAZIONE: ticketId, NOTE: note } = req.query;
       const idvendite = Number(req.query.IDVENDITE);
@@ -237,7 +241,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.post<{ Body: UploadBody }>(
     '/WSB2C.asmx/UPLOAD',
-    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: uploadBody } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: uploadBody, response: replies.upload } },
     async (req, reply) => {
       const b = req.body;
       checkKey(b.CHIAVE, KEY_OTHERS);
