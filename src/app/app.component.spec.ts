@@ -284,6 +284,14 @@ describe('MyApp start-up', () => {
       });
     }
 
+    it('the toast of an arrival goes when the customer opens the notifications', async () => {
+      const { fakes, fixture } = await start(new FakeDeviceStore(SIGNED_IN));
+      fakes.push.emitNotification({ wasTapped: false, title: 'Saldi' });
+      await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+      await TestBed.inject(Router).navigateByUrl('/notifications');
+      await until(fixture, () => expect(document.querySelector('ion-toast')).toBeNull());
+    });
+
     const arrivals = [
       {
         name: 'naming its notification, signed in: "Apri" opens that one over the page',
@@ -337,9 +345,12 @@ describe('MyApp side menu entries', () => {
     const { fakes, fixture } = await start(new FakeDeviceStore(stored));
     const menu = (await visit(fixture, '/menu'))!;
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
-    await nextTurn();
-    await fixture.whenStable();
-    return { fakes, menu, entries: () => [...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()) };
+    return {
+      fakes,
+      fixture,
+      menu,
+      entries: () => [...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()),
+    };
   };
 
   const cases = [
@@ -358,13 +369,21 @@ describe('MyApp side menu entries', () => {
   ];
   for (const c of cases) {
     it(`offers ${c.entries.join(' and ')} when the menu opens ${c.name}`, async () => {
-      const { entries } = await menuEntries(c.stored);
+      const { entries, fixture } = await menuEntries(c.stored);
+      await until(fixture, () => expect(entries()).toEqual(c.entries));
+      // The lookup has ended: nothing changes the entries after.
+      await nextTurn();
+      await fixture.whenStable();
       expect(entries()).toEqual(c.entries);
     });
   }
 
   it('"I tuoi appuntamenti" opens the appointments page', async () => {
-    const { fakes, menu } = await menuEntries({ user_id: 'u-1', logged_user: { idanagrafica: 10045 } });
+    const { fakes, menu, fixture, entries } = await menuEntries({
+      user_id: 'u-1',
+      logged_user: { idanagrafica: 10045 },
+    });
+    await until(fixture, () => expect(entries()).toEqual(['I tuoi appuntamenti', 'Logout']));
     (menu.querySelector('ion-item') as HTMLElement).click();
     expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'forward', url: '/crm/appuntamenti', extras: undefined });
   });

@@ -37,7 +37,7 @@ async function setup() {
     const shown = nextAlert();
     button('Registrati')!.click();
     const alert = await shown;
-    await nextTurn();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
     return alert;
   };
   return { fakes, fixture, el, button, fill, submit };

@@ -7,7 +7,6 @@ import { toastMessages } from '../../../testing/refresher';
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { customerFile, firstReadDone, mountCustomerPage } from '../../../testing/customer-area-harness';
 import { buttonByText, shownText, texts } from '../../../testing/dom';
-import { nextTurn } from '../../../testing/waits';
 import { AppuntamentiPage } from './appuntamenti.page';
 
 const PURCHASES = [
@@ -108,7 +107,6 @@ describe('AppuntamentiPage', () => {
       c.set(share);
       buttonByText(el, 'Aggiungi al calendario').click();
       await vi.waitFor(() => expect(share.files.length).toBe(1));
-      await nextTurn();
       await vi.waitFor(() => expect(toastMessages()).toEqual(c.toasts));
       error.mockRestore();
     });
