@@ -65,6 +65,10 @@ describe('request counter', () => {
   it('counts an IPv6 client by its /64 and a mapped IPv4 address as IPv4', () => {
     for (const [ip, key] of addresses) assert.equal(clientAddress({ ip } as FastifyRequest), key, ip);
   });
+
+  it('gives a request whose client has already left a key of its own instead of failing', () => {
+    assert.equal(clientAddress({ ip: undefined } as unknown as FastifyRequest), 'gone');
+  });
 });
 
 const tight = { max: 2, windowMs: 60_000 };
