@@ -83,7 +83,7 @@ export async function benchIdleConnections(ctx, total = 20_400) {
   // What the attack leaves behind once its connections are gone.
   await pause(2000);
   const after = await cheapRead(ctx.apiUrl, 5000);
-  console.log(`\nApp API cheap read after ${total} idle connections (${opened} were let in)`);
+  console.log(`\nApp API cheap read after ${total} idle connections (${opened} connected)`);
   console.log(
     `  ${answer ? `answered in ${answer.ms.toFixed(0)} ms, ${answer.afterS.toFixed(1)} s after the attack began` : 'no answer within 30 s'}; ` +
       `2 s after the attack ended: ${after.status === 200 ? `${after.ms.toFixed(0)} ms` : 'no answer'}` +
