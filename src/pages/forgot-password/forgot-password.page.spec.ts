@@ -1,18 +1,13 @@
-import { BaseServices } from '../../app/api/base.services';
-import { mountPage } from '../../testing/mount-page';
-import { shellApi } from '../../testing/shell-test-bed';
+import { mountShellPage } from '../../testing/shell-test-bed';
 import { loadingDismissed } from '../../testing/alerts';
 import { typeInto } from '../../testing/dom';
-import { nextTurn, until } from '../../testing/waits';
+import { eventually, nextTurn, until } from '../../testing/waits';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';
 
 async function setup() {
-  const api = shellApi();
-  const mounted = mountPage(ForgotPasswordPage, { providers: [{ provide: BaseServices, useValue: api }] });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(ForgotPasswordPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
@@ -59,6 +54,7 @@ describe('ForgotPasswordPage', () => {
     const { fakes, el, button, send, fixture } = await setup();
     fakes.api.reply('recoverPassword', new Error('offline'));
     await send('a@b.it');
+    await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
     await nextTurn();
     await fixture.whenStable();
     expect(el.textContent).not.toContain(CONFIRMATION);

@@ -1,10 +1,8 @@
 import { environment, privacyPolicyUrl } from '../../app/env';
-import { BaseServices } from '../../app/api/base.services';
-import { mountPage } from '../../testing/mount-page';
-import { shellApi } from '../../testing/shell-test-bed';
+import { mountShellPage } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
 import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
-import { nextTurn } from '../../testing/waits';
+import { eventually, nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
 
 const CENTRAL = { db: 'VELLORIA', url: environment.easyUrl };
@@ -16,10 +14,7 @@ const SUCCESS = {
 };
 
 async function setup() {
-  const api = shellApi();
-  const mounted = mountPage(SignupPage, { providers: [{ provide: BaseServices, useValue: api }] });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(SignupPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
@@ -175,6 +170,7 @@ describe('SignupPage', () => {
     const dismissed = loadingDismissed();
     button('Registrati')!.click();
     await dismissed;
+    await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
     await nextTurn();
     expect(document.querySelector('ion-loading')).toBeNull();
     expect(document.querySelector('ion-alert')).toBeNull();
