@@ -17,6 +17,7 @@ import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 import {
   SERVICE_DATE_COLUMN,
   SERVICE_DATE_STYLES,
+  ITALIAN_MONTHS,
   SERVICE_WHEN_LINE,
   type ServiceDate,
   serviceDate,
@@ -98,7 +99,7 @@ export class AppuntamentiPage implements OnInit {
   private readonly now = signal(new Date());
   protected readonly rows = computed<AppointmentRow[]>(() =>
     upcomingAppointments(this.currentUser(), this.now()).map((appointment) => ({
-      ...serviceDate(formatAppointmentTime(appointment.start)),
+      ...serviceDate(formatAppointmentTime(appointment.start), ITALIAN_MONTHS),
       appointment,
       descrizione: text(appointment.service['descrizione']),
       oggetto: text(appointment.purchase['oggetto']),

@@ -16,6 +16,7 @@ import { PurchaseHeader } from '../../../../components/purchase-header/purchase-
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
 import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
 import {
+  ENGLISH_MONTHS,
   SERVICE_DATE_COLUMN,
   SERVICE_DATE_STYLES,
   SERVICE_WHEN_LINE,
@@ -103,7 +104,7 @@ export class Servizi implements OnInit {
         .map((a) => [a.service, a]),
     );
     return this.customerFile.records('servizi').map((record) => ({
-      ...serviceDate(formatDateTime(record['dalle'])),
+      ...serviceDate(formatDateTime(record['dalle']), ENGLISH_MONTHS),
       descrizione: text(record['descrizione']),
       appointment: coming.get(record) ?? null,
     }));
