@@ -1,4 +1,4 @@
-// Draws the app's own images (logo, main menu tiles, app icon, favicon) from SVG made here, so no
+// Draws the app's own images (logo, main menu tiles, contest photo placeholder, app icon, favicon) from SVG made here, so no
 // outside artwork is needed. Run `npm run images` after changing a drawing; the outputs are committed.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -36,6 +36,18 @@ function logoSvg() {
   <text x="300" y="128" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="104"
     letter-spacing="2" fill="${NAVY}">Velloria</text>
   <rect x="170" y="150" width="260" height="8" rx="4" fill="${BRAND}"/>
+</svg>`;
+}
+
+/** What a contest entry shows until it has a photo: a picture frame with hills and a sun, square as photos. */
+function photoPlaceholderSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+  <rect width="600" height="600" fill="#e3e9f4"/>
+  <g fill="none" stroke="${NAVY}" stroke-width="18" stroke-linejoin="round" stroke-linecap="round" opacity="0.55">
+    <rect x="140" y="170" width="320" height="260" rx="24"/>
+    <path d="M160 400l90-100 60 64 50-44 80 80"/>
+    <circle cx="380" cy="240" r="28"/>
+  </g>
 </svg>`;
 }
 
@@ -122,6 +134,11 @@ async function main() {
   const logo = render(logoSvg());
   write(join(images, 'logo.png'), await sharp(logo).png({ compressionLevel: 9, palette: true }).toBuffer());
   write(join(images, 'logo.webp'), await sharp(logo).webp({ quality: 90, alphaQuality: 90 }).toBuffer());
+
+  write(
+    join(images, 'photo-placeholder.png'),
+    await sharp(render(photoPlaceholderSvg())).png({ compressionLevel: 9, palette: true }).toBuffer(),
+  );
 
   // One size for every tile, so that the menu reads evenly: the longest title sets it.
   const fontSize = Math.min(...TILES.map((t) => fitFontSize(t.title, 520, 56)));

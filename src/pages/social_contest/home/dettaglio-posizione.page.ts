@@ -12,7 +12,7 @@ import type { FotoRecord } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
-import { LOGO, printFoto } from '../contest-records';
+import { LOGO, photoAlt, printFoto } from '../contest-records';
 import { contestHeader } from '../contest-header';
 
 export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
@@ -28,7 +28,7 @@ export const SHARE_SUBJECT = 'Aiutami a vincere!';
     `
     <ion-content class="ion-padding">
       <section class="box">
-        <img class="photo" [src]="printFoto(foto)" alt="La foto della partecipazione" />
+        <img class="photo" [src]="printFoto(foto)" [alt]="photoAlt(foto)" />
         <p class="post">{{ foto.post_fb }}</p>
       </section>
 
@@ -59,6 +59,7 @@ export class DettaglioPosizionePage implements OnInit {
   protected readonly last_update = signal<unknown>('');
   protected readonly logo = LOGO;
   protected readonly printFoto = printFoto;
+  protected readonly photoAlt = photoAlt;
 
   ngOnInit(): void {
     void this.loadLastUpdate();

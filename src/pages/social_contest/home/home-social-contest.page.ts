@@ -16,7 +16,7 @@ import { presentAlert } from '../../../app/feedback/alerts';
 import type { AppUserProfile, Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { withLoading } from '../../../app/feedback/with-loading';
-import { LOGO, printFoto } from '../contest-records';
+import { LOGO, photoAlt, printFoto } from '../contest-records';
 import { contestHeader } from '../contest-header';
 import { partText, statoView } from './stati-partecipazione';
 import { SessionService } from '../../../app/session/session.service';
@@ -91,7 +91,7 @@ import { SessionService } from '../../../app/session/session.service';
     </ion-content>
 
     <ng-template #picture let-p let-view="view">
-      <img [src]="printFoto(p.foto)" [class.blurred]="view.blurred" alt="Foto della partecipazione" />
+      <img [src]="printFoto(p.foto)" [class.blurred]="view.blurred" [alt]="photoAlt(p.foto)" />
       @if (view.label) {
         <span class="band">{{ view.label }}</span>
       }
@@ -111,6 +111,7 @@ export class HomeSocialContest implements OnInit {
   protected readonly foto_utenti = signal<Partecipazione[]>([]);
 
   protected readonly logo = LOGO;
+  protected readonly photoAlt = photoAlt;
   protected readonly printFoto = printFoto;
   protected readonly statoView = statoView;
   protected readonly partText = partText;
