@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../demo/app-data.ts';
-import { API, STORE, testApi, type TestApi } from '../test-api.ts';
+import { API, APP_ORIGIN, STORE, testApi, type TestApi } from '../test-api.ts';
 
 const { customer, unlinked, inactive } = DEMO_USERS;
 const login = (api: TestApi, email: string, password: string) =>
@@ -145,6 +145,8 @@ describe('registration and activation', () => {
     assert.match(String(page.headers['content-type']), /^text\/html/);
     assert.match(page.raw, /Account attivato/);
     assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
+    const openApp = `<a class="button" href="${APP_ORIGIN}">Apri l&#39;app</a>`;
+    assert.ok(page.raw.includes(openApp), page.raw);
 
     const signedIn = await login(api, 'nuovo.cliente@example.it', 'Nuova-Password1');
     assert.equal(signedIn.body.err, 0);
@@ -153,6 +155,7 @@ describe('registration and activation', () => {
     const again = await api.call('GET', path, undefined, {});
     assert.equal(again.status, 404);
     assert.match(again.raw, /non è valido/);
+    assert.ok(again.raw.includes(openApp), again.raw);
   });
 
   it('keeps the activation token only as a hash', async (t) => {

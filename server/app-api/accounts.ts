@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
-import { HTML_PAGE_CSP, htmlPage } from './html.ts';
+import { HTML_PAGE_CSP, htmlPage, linkButton } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
 import { activationMail, hashToken, newActivation, newPasswordMail } from './mails.ts';
 import { hashPassword, needsRehash, preparePasswordChecks, randomPassword, verifyPassword } from './passwords.ts';
@@ -128,13 +128,15 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     { schema: { params: body({ token: text(200) }) } },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP);
+      // The link opens in the phone's browser: every outcome offers the way back into the app.
+      const openApp = linkButton(ctx.settings.publicAppUrl, "Apri l'app");
       const user = stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(
         hashToken(request.params.token),
       ) as UserRow | undefined;
       if (user && !unexpired(user.activation_expires_at)) {
         return reply
           .code(410)
-          .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app."));
+          .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app.", openApp));
       }
       const activated =
         user &&
@@ -145,11 +147,13 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
       if (!user || !activated) {
         return reply
           .code(404)
-          .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.'));
+          .send(
+            htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.', openApp),
+          );
       }
       // The customer file sent at registration links the account only now that its e-mail is proven.
       linkClaimedCustomer(ctx, user, request.log);
-      return htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.");
+      return htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.", openApp);
     },
   );
 }
