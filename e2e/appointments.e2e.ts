@@ -5,7 +5,7 @@ import ICAL from 'ical.js';
 
 import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { frontPage, pageTitle, settled, signIn } from './support/journeys.ts';
+import { frontPage, pageTitle, pullDown, settled, signIn } from './support/journeys.ts';
 
 /** dd/MM/yyyy of the seed day in Rome plus `days`, as the demo data counts its appointments. */
 function seedDay(days: number): { shown: string; iso: string } {
@@ -41,16 +41,6 @@ async function fakeSystemNotifications(page: Page): Promise<void> {
     });
     Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
   });
-}
-
-/** Drags the front page's content down from its top, as a finger pulls a list to refresh it. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await frontPage(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
 }
 
 test.beforeEach(async () => {

@@ -68,3 +68,13 @@ export async function settled(page: Page): Promise<void> {
     return running.length === 0 && !document.querySelector('.ion-page-invisible');
   });
 }
+
+/** Drags the front page's content down from its top, as a finger pulls a list to refresh it. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await frontPage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}

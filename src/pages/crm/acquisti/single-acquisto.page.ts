@@ -38,8 +38,8 @@ import { CUSTOMER_HEADER_IMPORTS, customerHeaderWith } from '../customer-header'
     }
   `,
   template:
-    // The purchase's name can be long: the title keeps one line, and the heading below shows it whole.
-    customerHeaderWith(`<ion-title class="repeated-below">{{ 'Acquisto ' + title() }}</ion-title>`) +
+    // The purchase's name can be long: the title wraps, whole words, rather than end in "…".
+    customerHeaderWith(`<ion-title><span class="ion-text-wrap">{{ 'Acquisto ' + title() }}</span></ion-title>`) +
     `
     <ion-content class="ion-padding">
       <div class="intro">

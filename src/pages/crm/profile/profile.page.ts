@@ -10,6 +10,7 @@ import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutl
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
+import { WholeNames } from '../../../components/whole-names/whole-names';
 import { injectCustomerFileReader } from '../customer-file-page';
 import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
 
@@ -41,7 +42,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonIcon, WholeNames],
   styleUrl: '../customer-area.scss',
   styles: `
     .side-by-side {
@@ -58,7 +59,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
     `
     <ion-content class="ion-padding">
       @if (currentUser()) {
-        <h1>{{ name() }}</h1>
+        <h1><app-whole-names [text]="name()" /></h1>
         @for (group of addresses(); track group) {
           <ion-list class="address-group" lines="none">
             <ion-item>
@@ -70,7 +71,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
                 <ion-icon slot="start" name="call-outline" aria-label="Telefono"></ion-icon>
                 <ion-label class="side-by-side">
                   @for (phone of group.phones; track $index) {
-                    <span>{{ phone }}</span>
+                    <span class="unbroken">{{ phone }}</span>
                   }
                 </ion-label>
               </ion-item>
@@ -80,7 +81,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
                 <ion-icon slot="start" name="call-outline" aria-label="Cellulare"></ion-icon>
                 <ion-label class="side-by-side">
                   @for (mobile of group.mobiles; track $index) {
-                    <span>{{ mobile }}</span>
+                    <span class="unbroken">{{ mobile }}</span>
                   }
                 </ion-label>
               </ion-item>
@@ -97,7 +98,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
             @if (group.note) {
               <ion-item>
                 <ion-icon slot="start" name="clipboard-outline" aria-label="Note"></ion-icon>
-                <ion-label>{{ group.note }}</ion-label>
+                <ion-label><app-whole-names [text]="group.note" /></ion-label>
               </ion-item>
             }
             @if (group.floor) {
