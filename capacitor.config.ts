@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The native shells wrap the production web build in www/ (built with the real services' VELLORIA_*
-// addresses). The Capacitor CLI needs Node 22, so `npx cap sync` runs on a build machine, not here.
+// addresses). The Capacitor CLI needs Node 22: `npm run cap -- sync` runs it on Node 22 from tools/cap.
 const config: CapacitorConfig = {
   appId: 'it.velloria.app',
   appName: 'Velloria',

@@ -7,7 +7,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', '.build/', 'out-tsc/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'www/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      '.angular/',
+      '.build/',
+      'out-tsc/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -30,6 +42,10 @@ export default tseslint.config(
             {
               name: '@ionic/angular/standalone',
               message: 'Gone in Ionic 9: import from the subpath of the symbol, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: "Use BackButton of src/components/back-button.ts: Ionic's own adds a history entry.",
             },
           ],
         },

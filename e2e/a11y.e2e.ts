@@ -359,13 +359,21 @@ for (const { name, colorScheme, mode } of VARIANTS) {
       await expect(frontPage(page).locator('ion-item.unread').first()).toBeVisible();
       await checkScreen(page, 'notifications');
 
-      // The refresher's spinner stays in the page once a pull has ended. A drag that starts while the page
-      // still moves is not a pull on its list.
+      // Pulled: the refresher's spinner shows until the list's reply arrives, which waits here for the check.
+      // A drag that starts while the page still moves is not a pull on its list.
       await settled(page);
-      const reloaded = page.waitForResponse((r) => r.url().endsWith('/notifications/get-all'));
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/notifications/get-all', async (route) => {
+        await held;
+        await route.continue();
+      });
       await pullDown(page);
-      await reloaded;
+      await expect(frontPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+      await checkScreen(page, 'notifications while a pull refreshes them');
+      release();
       await expect(frontPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+      await page.unroute('**/notifications/get-all');
       await checkScreen(page, 'notifications after a pull to refresh');
       const first = frontPage(page).locator('ion-item').first();
       if ((await first.count()) > 0) {

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { build } from '../scripts/build.mjs';
-import { buildEnv, startBackend, type BackendPorts, type RunningBackend } from './support/backend-process.ts';
+import { buildEnv, startBackend, type BackendPorts, type RunningBackend } from '../scripts/backend-process.ts';
 import { expect, test } from './support/fixtures.ts';
 import { frontPage, pageTitle, submitSignIn } from './support/journeys.ts';
-import { freePorts } from './support/ports.ts';
+import { freePorts } from '../scripts/ports.ts';
 
 let work: string;
 let ports: BackendPorts;

@@ -1,5 +1,7 @@
 // Customer-area lists with a large customer file: the time from tapping to rendered for the purchases list
-// and for a purchase summary, in a real Chromium against the production build. Prints figures, never fails.
+// and for a purchase summary, and for the notifications and purchases lists at 50, 500 and 5,000 rows with
+// the CPU slowed down as on a phone, in a real Chromium against the production build. Prints figures, never
+// fails.
 //
 // `benchLists()` builds the app and starts a backend of its own; pass `{ appUrl, apiUrl }` of a running
 // backend that serves a build to reuse it. Run alone: `node scripts/bench-lists.mjs`.
@@ -77,8 +79,8 @@ export function largeRecordSet(purchases = PURCHASES) {
 /** A production build for free ports and the backend serving it, with the demo data. */
 export async function startOwnBackend() {
   const { build } = await import('./build.mjs');
-  const { freePorts } = await import('../e2e/support/ports.ts');
-  const { buildEnv, startBackend } = await import('../e2e/support/backend-process.ts');
+  const { freePorts } = await import('./ports.ts');
+  const { buildEnv, startBackend } = await import('./backend-process.ts');
   const work = mkdtempSync(join(tmpdir(), 'velloria-bench-lists-'));
   try {
     const [app, api, store] = await freePorts(3);
@@ -127,7 +129,8 @@ function seedDeviceStore(page, entries) {
 
 /**
  * In the page: taps `tapSelector`, then waits until `readySelector` matches `count` elements on the front
- * page with no loading indicator, and two frames later (painted). Returns the time taken and the longest task.
+ * page with no loading indicator, and two frames later (painted). A list counts as drawn once its first
+ * screen of rows is there, whether or not the rows below are. Returns the time taken and the longest task.
  */
 function timeTap(page, tapSelector, readySelector, count) {
   return page.evaluate(
@@ -142,7 +145,7 @@ function timeTap(page, tapSelector, readySelector, count) {
         const target = front()?.querySelector(tapSelector);
         if (!target) return reject(new Error(`nothing to tap at ${tapSelector}`));
         const start = performance.now();
-        const deadline = start + 30000;
+        const deadline = start + 90000;
         target.click();
         const check = () => {
           const page = front();
@@ -185,9 +188,8 @@ async function waitForFront(page, title) {
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15000 });
 }
 
-async function measureInBrowser(appUrl, apiUrl) {
-  const { chromium } = await import('@playwright/test');
-  const { buildCustomerFile } = await import('../src/app/api/customer-file.ts');
+/** The demo customer's app user and store, as the main menu finds them. */
+async function demoSession(apiUrl) {
   const reply = await fetch(`${apiUrl}/main/dologin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -198,70 +200,153 @@ async function measureInBrowser(appUrl, apiUrl) {
   const profile = await fetch(`${apiUrl}/anagrafiche/profile/${encodeURIComponent(userId)}`, {
     headers: { authorization: `Bearer ${DEV_AUTH_TOKEN}` },
   }).then((r) => r.json());
-  const store = { db: profile?.data?.db ?? '', url: profile?.data?.url ?? '' };
+  return { userId, store: { db: profile?.data?.db ?? '', url: profile?.data?.url ?? '' } };
+}
 
-  const recordSet = largeRecordSet();
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-dev-shm-usage', '--disable-background-networking'],
+/** `count` notifications as the app API lists them, every third one unread. */
+export function largeNotificationList(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 900000 + i,
+    title: `Novità n. ${i + 1}`,
+    message:
+      i % 4 === 0
+        ? 'Il tuo ordine è pronto per la consegna: ti contatteremo per fissare il giorno e la fascia oraria.'
+        : 'Promozione riservata ai clienti Velloria.',
+    created_at: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+    read: i % 3 !== 0,
+  }));
+}
+
+/**
+ * A browser on the signed-in main menu, the customer file and the notifications served as given (the
+ * main menu reads the record set on every entry; the list reads the notifications on every entry).
+ */
+async function openMenu(browser, { apiUrl, appUrl, recordSet, notifications }) {
+  const { buildCustomerFile } = await import('../src/app/api/customer-file.ts');
+  const { userId, store } = await demoSession(apiUrl);
+  // The service worker would answer the app's requests itself, past the routes below.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'it-IT',
+    serviceWorkers: 'block',
   });
-  try {
-    // The service worker would answer the app's requests itself, past the route below.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'it-IT',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    // The main menu reads the customer's record set on every entry: serve the large one, with the
-    // store service's own headers.
+  const page = await context.newPage();
+  await page.route(
+    (url) => url.pathname.endsWith('/WSB2C.asmx/GETDATICLIENTE'),
+    async (route) => route.fulfill({ response: await route.fetch(), json: recordSet }),
+  );
+  if (notifications) {
     await page.route(
-      (url) => url.pathname.endsWith('/WSB2C.asmx/GETDATICLIENTE'),
-      async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, json: recordSet });
-      },
+      (url) => url.pathname.endsWith('/notifications/get-all'),
+      async (route) => route.fulfill({ response: await route.fetch(), json: { err: 0, data: notifications } }),
     );
-    await page.goto(appUrl);
-    await seedDeviceStore(page, { user_id: userId, logged_user: buildCustomerFile(recordSet, DEMO.email, store) });
-    // The purchases tile opens once the menu holds the customer file it refreshes on every entry: it reads
-    // the record set, stores the file, then asks for the unread count.
-    const menuReady = async () => {
-      await page.waitForResponse((r) => r.url().includes('/WSB2C.asmx/GETDATICLIENTE'), { timeout: 20000 });
-      await page.waitForRequest((r) => r.url().includes('/notifications/get-unread'), { timeout: 20000 });
-    };
-    let ready = menuReady();
-    await page.reload();
-    await waitForFront(page, 'Menu Principale');
+  }
+  await page.goto(appUrl);
+  await seedDeviceStore(page, { user_id: userId, logged_user: buildCustomerFile(recordSet, DEMO.email, store) });
+  // A tile opens once the menu holds the customer file it refreshes on every entry: it reads the record
+  // set, stores the file, then asks for the unread count.
+  const menuReady = async () => {
+    await page.waitForResponse((r) => r.url().includes('/WSB2C.asmx/GETDATICLIENTE'), { timeout: 60000 });
+    await page.waitForRequest((r) => r.url().includes('/notifications/get-unread'), { timeout: 60000 });
+  };
+  const ready = menuReady();
+  await page.reload();
+  await waitForFront(page, 'Menu Principale');
+  await ready;
+  return { context, page, menuReady };
+}
 
+/** The purchases list and the purchase summary, unthrottled, as the bench measured them from the start. */
+async function measureSummary(browser, urls) {
+  const { context, page, menuReady } = await openMenu(browser, { ...urls, recordSet: largeRecordSet() });
+  try {
     const list = [];
     const summary = [];
     for (let run = 0; run < RUNS; run++) {
-      await ready;
-      list.push(await timeTap(page, 'button.tile:has(img[alt="I miei acquisti"])', '.purchase-row', PURCHASES));
+      list.push(await timeTap(page, 'button.tile:has(img[alt="I miei acquisti"])', '.purchase-row', FIRST_SCREEN_ROWS));
       // Every run opens another purchase, so no rendering of an earlier one is reused.
-      summary.push(
-        await timeTap(page, `li:nth-of-type(${run * 37 + 1}) .purchase-row`, '.purchase-buttons ion-button', 4),
-      );
+      summary.push(await timeTap(page, `li:nth-of-type(${run + 1}) .purchase-row`, '.purchase-buttons ion-button', 4));
       await page.goBack();
       await waitForFront(page, 'Acquisti');
-      ready = menuReady();
+      const ready = menuReady();
       await page.goBack();
       await waitForFront(page, 'Menu Principale');
+      await ready;
     }
     return { list, summary };
   } finally {
-    await browser.close();
+    await context.close();
   }
+}
+
+/** The rows of a first screen: a list counts as drawn once these (or all its rows, if fewer) are there. */
+const FIRST_SCREEN_ROWS = 6;
+export const SCALE_ROWS = [50, 500, 5000];
+const CPU_SLOWDOWN = 4;
+const SCALE_RUNS = Number(process.env.BENCH_LIST_SCALE_RUNS || 3);
+
+const SCALED_LISTS = {
+  notifications: {
+    tap: 'ion-button.mail',
+    title: 'Notifiche',
+    row: 'ion-content ion-item',
+    data: (rows) => ({ recordSet: largeRecordSet(3), notifications: largeNotificationList(rows) }),
+  },
+  purchases: {
+    tap: 'button.tile:has(img[alt="I miei acquisti"])',
+    title: 'Acquisti',
+    row: '.purchase-row',
+    data: (rows) => ({ recordSet: largeRecordSet(rows) }),
+  },
+};
+
+/** One list at one size, CPU slowed down: open to drawn, longest task, and the rows in the page once settled. */
+async function measureScaled(browser, urls, kind, rows) {
+  const list = SCALED_LISTS[kind];
+  const { context, page, menuReady } = await openMenu(browser, { ...urls, ...list.data(rows) });
+  const cdp = await context.newCDPSession(page);
+  try {
+    const runs = [];
+    for (let run = 0; run < SCALE_RUNS; run++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      try {
+        runs.push(await timeTap(page, list.tap, list.row, Math.min(rows, FIRST_SCREEN_ROWS)));
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      await waitForFront(page, list.title);
+      runs.at(-1).inPage = await page
+        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+        .last()
+        .locator(list.row)
+        .count();
+      const ready = menuReady();
+      await page.goBack();
+      await waitForFront(page, 'Menu Principale');
+      await ready;
+    }
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
+async function launch() {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-dev-shm-usage', '--disable-background-networking'],
+  });
 }
 
 function printRuns(name, runs) {
   const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
   const median = ms[Math.floor(ms.length / 2)];
   const longest = Math.max(...runs.map((r) => r.longest));
+  const inPage = runs[0]?.inPage === undefined ? '' : `; ${runs.at(-1).inPage} rows in the page`;
   console.log(
-    `  ${name.padEnd(20)} median ${median.toFixed(0).padStart(5)} ms  (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +
-      `longest task ${longest.toFixed(0)} ms)`,
+    `  ${name.padEnd(24)} median ${median.toFixed(0).padStart(5)} ms  (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +
+      `longest task ${longest.toFixed(0)} ms${inPage})`,
   );
 }
 
@@ -276,14 +361,36 @@ export async function benchLists(opts = {}) {
     return;
   }
   let own;
+  let browser;
   try {
     if (!opts.appUrl || !opts.apiUrl) own = await startOwnBackend();
-    const { list, summary } = await measureInBrowser(opts.appUrl ?? own.appUrl, opts.apiUrl ?? own.apiUrl);
-    printRuns('purchases list', list);
-    printRuns('purchase summary', summary);
+    const urls = { appUrl: opts.appUrl ?? own.appUrl, apiUrl: opts.apiUrl ?? own.apiUrl };
+    browser = await launch();
+    try {
+      const { list, summary } = await measureSummary(browser, urls);
+      printRuns('purchases list', list);
+      printRuns('purchase summary', summary);
+    } catch (e) {
+      console.log(`  no figures: ${e.message.split('\n')[0]}`);
+    }
+    console.log(
+      `\nLong lists at CPU ${CPU_SLOWDOWN}x slowdown: tap to the first ${FIRST_SCREEN_ROWS} rows drawn, ` +
+        `median of ${SCALE_RUNS} runs, longest task of any (goal at 5,000 rows: <= 1000 ms, longest task <= 100 ms)`,
+    );
+    for (const kind of Object.keys(SCALED_LISTS)) {
+      for (const rows of SCALE_ROWS) {
+        const name = `${kind}, ${rows.toLocaleString('en')} rows`;
+        try {
+          printRuns(name, await measureScaled(browser, urls, kind, rows));
+        } catch (e) {
+          console.log(`  ${name.padEnd(24)} no figures: ${e.message.split('\n')[0]}`);
+        }
+      }
+    }
   } catch (e) {
     console.log(`  no figures: ${e.message.split('\n')[0]}`);
   } finally {
+    await browser?.close().catch(() => {});
     await own?.stop().catch(() => {});
   }
 }

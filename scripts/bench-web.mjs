@@ -1,5 +1,6 @@
-// Figures users feel on the web: the initial JavaScript of the production build, and Lighthouse's
-// mobile run of the welcome page and of the main menu signed in. Prints figures, never fails.
+// Figures users feel on the web: the initial JavaScript of the production build, whether the app API
+// compresses its replies, the welcome page's first visit unthrottled, and Lighthouse's mobile run of the
+// welcome page and of the main menu signed in, each cold and warm. Prints figures, never fails.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
@@ -89,9 +90,8 @@ export async function printInitialScriptSizes(wwwDir, appUrl) {
   return s;
 }
 
-/** Signs the browser profile in by storing the app user's id the way the app does after a sign-in. */
-async function signInProfile(userDataDir, appUrl, apiUrl, credentials) {
-  const { chromium } = await import('@playwright/test');
+/** The demo customer's app user id, from a sign-in. */
+async function signIn(apiUrl, credentials) {
   const reply = await fetch(`${apiUrl}/main/dologin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -99,10 +99,12 @@ async function signInProfile(userDataDir, appUrl, apiUrl, credentials) {
   }).then((r) => r.json());
   const id = reply?.data?.id;
   if (id === undefined) throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
-  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.evaluate(
+  return id;
+}
+
+/** Stores the app user's id in the page's origin the way the app does after a sign-in. */
+function storeUserId(page, userId) {
+  return page.evaluate(
     (userId) =>
       new Promise((resolve, reject) => {
         const req = indexedDB.open('velloria', 1);
@@ -110,16 +112,66 @@ async function signInProfile(userDataDir, appUrl, apiUrl, credentials) {
         req.onsuccess = () => {
           const tx = req.result.transaction('kv', 'readwrite');
           tx.objectStore('kv').put({ value: userId }, 'user_id');
-          tx.oncomplete = () => resolve(undefined);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve(undefined);
+          };
           tx.onerror = () => reject(tx.error);
         };
         req.onerror = () => reject(req.error);
       }),
-    id,
+    userId,
   );
-  await page.reload();
-  await page.getByText('Menu Principale').first().waitFor({ timeout: 15000 });
-  await context.close();
+}
+
+/** Until the service worker controls the page (it has cached the app), or 30 s. */
+async function workerInstalled(page) {
+  await page
+    .waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30000 })
+    .catch(() => {});
+}
+
+/**
+ * A profile that has visited the app before: it opened the page (signed in when `userId` is given) and the
+ * service worker cached the app.
+ */
+async function warmProfile(userDataDir, appUrl, userId) {
+  const { chromium } = await import('@playwright/test');
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    if (userId !== undefined) {
+      await storeUserId(page, userId);
+      await page.reload();
+      await page.getByText('Menu Principale').first().waitFor({ timeout: 15000 });
+    } else {
+      await page.getByText('ACCEDI').first().waitFor({ timeout: 15000 });
+    }
+    await workerInstalled(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A signed-in profile that has never loaded the app: the user id is stored from a blank page of the app's
+ * origin, so neither the HTTP cache nor a service worker holds any of the app.
+ */
+async function coldSignedInProfile(userDataDir, appUrl, userId) {
+  const { chromium } = await import('@playwright/test');
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true });
+  try {
+    const page = await context.newPage();
+    const blank = new URL('/bench-blank', appUrl).href;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+    );
+    await page.goto(blank);
+    await storeUserId(page, userId);
+  } finally {
+    await context.close();
+  }
 }
 
 async function lighthouseRun(url, userDataDir) {
@@ -149,7 +201,9 @@ async function lighthouseRun(url, userDataDir) {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
+      speedIndexMs: audit('speed-index'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       failing,
@@ -175,25 +229,23 @@ function printLighthouse(name, runs) {
     return `${label} ${show(s.median)} (${show(s.min)}–${show(s.max)})`;
   };
   const int = (n) => String(Math.round(n));
+  const sec = (n) => `${n.toFixed(2)} s`;
   console.log(`Lighthouse mobile, ${name}, median (min–max) of ${runs.length} runs:`);
   console.log(
-    `  ${line('Performance', (r) => r.performance, int)}, ${line(
-      'LCP',
-      (r) => r.lcpMs / 1000,
-      (n) => `${n.toFixed(2)} s`,
-    )}, ` +
-      `${line(
-        'TBT',
-        (r) => r.tbtMs,
-        (n) => `${int(n)} ms`,
-      )}, ${line(
-        'CLS',
-        (r) => r.cls,
-        (n) => n.toFixed(3),
-      )}`,
+    `  ${line('Performance', (r) => r.performance, int)}, ${line('FCP', (r) => r.fcpMs / 1000, sec)}, ` +
+      `${line('LCP', (r) => r.lcpMs / 1000, sec)}, ${line('Speed Index', (r) => r.speedIndexMs / 1000, sec)}`,
   );
   console.log(
-    `  ${line('Accessibility', (r) => r.accessibility, int)}, ${line('Best Practices', (r) => r.bestPractices, int)}`,
+    `  ${line(
+      'TBT',
+      (r) => r.tbtMs,
+      (n) => `${int(n)} ms`,
+    )}, ${line(
+      'CLS',
+      (r) => r.cls,
+      (n) => n.toFixed(3),
+    )}, ` +
+      `${line('Accessibility', (r) => r.accessibility, int)}, ${line('Best Practices', (r) => r.bestPractices, int)}`,
   );
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   if (failing.length) console.log(`  audits below 0.9 in some run: ${failing.join(', ')}`);
@@ -214,20 +266,102 @@ async function lighthouseRuns(url, prepare) {
   return runs;
 }
 
-/** The welcome page on fresh profiles, then the main menu on signed-in ones. */
+/**
+ * The welcome page and the main menu, each cold (a profile that never loaded the app, the service worker
+ * allowed) and warm (a profile that has opened the page before, its service worker installed).
+ */
 export async function benchLighthouse({ appUrl, apiUrl, credentials }) {
   if (!existsSync(CHROMIUM)) {
     console.log(`Lighthouse skipped: no chromium at ${CHROMIUM}`);
     return;
   }
   try {
-    printLighthouse('welcome page, fresh profile', await lighthouseRuns(appUrl, async () => {}));
-    printLighthouse(
-      'main menu, signed in',
-      await lighthouseRuns(appUrl, (profile) => signInProfile(profile, appUrl, apiUrl, credentials)),
-    );
+    const userId = await signIn(apiUrl, credentials);
+    const pages = [
+      ['welcome page, cold (empty profile)', async () => {}],
+      ['welcome page, warm (visited before)', (profile) => warmProfile(profile, appUrl)],
+      ['main menu, cold (signed in, empty cache)', (profile) => coldSignedInProfile(profile, appUrl, userId)],
+      ['main menu, warm (signed in, visited before)', (profile) => warmProfile(profile, appUrl, userId)],
+    ];
+    for (const [name, prepare] of pages) printLighthouse(name, await lighthouseRuns(appUrl, prepare));
   } catch (e) {
     console.log(`Lighthouse run failed: ${e.message}`);
+  }
+}
+
+/**
+ * Unthrottled first visits: from the navigation to the welcome page's "ACCEDI" button shown, with the
+ * service worker allowed (it registers and caches the app during the visit) and with it blocked.
+ */
+export async function benchFirstVisit(appUrl) {
+  if (!existsSync(CHROMIUM)) return;
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
+  const visit = async (serviceWorkers) => {
+    const context = await browser.newContext({ serviceWorkers, viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      // Watched from the page's own start: a poll from here would add its round trips.
+      await page.addInitScript(() => {
+        const look = () => {
+          const shown = [...document.querySelectorAll('ion-button')].some(
+            (b) =>
+              b.textContent?.trim() === 'ACCEDI' &&
+              b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          );
+          if (shown) window.__accediShownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.goto(appUrl);
+      const at = await page.waitForFunction(() => window.__accediShownAt, undefined, { timeout: 30000 });
+      return at.jsonValue();
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5);
+    const figures = {};
+    for (let i = 0; i < runs; i++) {
+      for (const mode of ['allow', 'block']) (figures[mode] ??= []).push(await visit(mode));
+    }
+    const show = (ms) => {
+      const s = spread(ms);
+      return `${(s.median / 1000).toFixed(2)} s (${(s.min / 1000).toFixed(2)}–${(s.max / 1000).toFixed(2)})`;
+    };
+    console.log(
+      `Welcome "ACCEDI" shown, first visit, unthrottled, median (min–max) of ${runs}: ` +
+        `worker allowed ${show(figures.allow)}, worker blocked ${show(figures.block)} (goal with the worker: <= 0.50 s)`,
+    );
+  } catch (e) {
+    console.log(`Welcome "ACCEDI" shown: not measured (${e.message.split('\n')[0]})`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Whether the app API compresses a reply over 1 KB for a client that accepts it. */
+export async function printApiCompression(apiUrl, authToken, email) {
+  try {
+    const r = await fetch(`${apiUrl}/notifications/get-all`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${authToken}`,
+        'accept-encoding': 'gzip, deflate, br',
+      },
+      body: JSON.stringify({ email }),
+    });
+    const body = Buffer.from(await r.arrayBuffer());
+    const encoding = r.headers.get('content-encoding');
+    console.log(
+      `App API reply (notifications of the demo customer, ${kb(body.length)} uncompressed, gzip and br accepted): ` +
+        `${encoding ? `sent ${encoding}` : 'sent uncompressed'}${body.length <= 1024 ? ' (1 KB or less: nothing to ask)' : ''}`,
+    );
+  } catch (e) {
+    console.log(`App API compression: not measured (${e.message})`);
   }
 }
 
@@ -236,9 +370,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { register } = await import('tsx/esm/api');
   register();
   const { startOwnBackend } = await import('./bench-lists.mjs');
+  const { DEV_AUTH_TOKEN } = await import('./config.mjs');
   const web = await startOwnBackend();
   try {
     await printInitialScriptSizes(web.staticDir, web.appUrl);
+    await printApiCompression(web.apiUrl, DEV_AUTH_TOKEN, 'giulia.rossi@example.it');
+    await benchFirstVisit(web.appUrl);
     await benchLighthouse({
       appUrl: web.appUrl,
       apiUrl: web.apiUrl,

@@ -85,8 +85,8 @@ export async function startBench() {
   const { loadSettings } = await import('../server/config.ts');
   const { prepareDatabase } = await import('../server/app.ts');
   const { seedLargeCustomer } = await import('../server/demo/store-seed.ts');
-  const { freePorts } = await import('../e2e/support/ports.ts');
-  const { startBackend } = await import('../e2e/support/backend-process.ts');
+  const { freePorts } = await import('./ports.ts');
+  const { startBackend } = await import('./backend-process.ts');
 
   const work = mkdtempSync(join(tmpdir(), 'velloria-bench-'));
   const [app, api, store] = await freePorts(3);
@@ -221,7 +221,9 @@ async function main() {
 /** What a customer's phone meets: the first download, the large lists, and Lighthouse's mobile run. */
 async function benchWeb() {
   const { benchLists, startOwnBackend } = await import('./bench-lists.mjs');
-  const { printInitialScriptSizes, benchLighthouse } = await import('./bench-web.mjs');
+  const { printInitialScriptSizes, printApiCompression, benchFirstVisit, benchLighthouse } =
+    await import('./bench-web.mjs');
+  const { DEV_AUTH_TOKEN } = await import('./config.mjs');
   let web;
   try {
     web = await startOwnBackend();
@@ -232,8 +234,10 @@ async function benchWeb() {
   try {
     console.log('');
     await printInitialScriptSizes(web.staticDir, web.appUrl);
+    await printApiCompression(web.apiUrl, DEV_AUTH_TOKEN, 'giulia.rossi@example.it');
     await benchLists({ appUrl: web.appUrl, apiUrl: web.apiUrl });
     console.log('');
+    await benchFirstVisit(web.appUrl);
     await benchLighthouse({
       appUrl: web.appUrl,
       apiUrl: web.apiUrl,

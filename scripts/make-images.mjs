@@ -1,5 +1,6 @@
-// Draws the app's own images (logo, main menu tiles, contest photo placeholder, app icon, favicon) from SVG made here, so no
-// outside artwork is needed. Run `npm run images` after changing a drawing; the outputs are committed.
+// Draws the app's own images (logo, main menu tiles, contest photo placeholder, app icon, favicon, and the icons
+// and splash screens of the Android and iOS projects) from SVG made here, so no outside artwork is needed. Run
+// `npm run images` after changing a drawing; the outputs are committed.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -30,12 +31,15 @@ function render(svg) {
 
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
-function logoSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
-  <rect x="4" y="4" width="592" height="192" rx="28" fill="#ffffff"/>
+// The logo drawn in a 600x200 box.
+const LOGO = `<rect x="4" y="4" width="592" height="192" rx="28" fill="#ffffff"/>
   <text x="300" y="128" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="104"
     letter-spacing="2" fill="${NAVY}">Velloria</text>
-  <rect x="170" y="150" width="260" height="8" rx="4" fill="${BRAND}"/>
+  <rect x="170" y="150" width="260" height="8" rx="4" fill="${BRAND}"/>`;
+
+function logoSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
+  ${LOGO}
 </svg>`;
 }
 
@@ -95,14 +99,17 @@ const TILES = [
   { file: '05bottoni', title: 'Contatta un negozio', colors: ['#4a2a6b', '#5f3a8a'], picto: 'store' },
 ];
 
+// The app mark in a 512x512 box: a navy disc of radius 180 with a white V.
+const V_PATH = 'M168 170h46l42 118 42-118h46l-68 176h-40z';
+const MARK = `<circle cx="256" cy="256" r="180" fill="${NAVY}"/>
+  <path d="${V_PATH}" fill="#ffffff"/>`;
+
+/** An SVG of `size` pixels showing `body` (drawn in the 512 box) through `viewBox`. */
+const markSvg = (size, viewBox, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${body}</svg>`;
+
 // Maskable icon: full-bleed background, the mark inside the central 80% (radius 205 of 256).
-function iconSvg(size) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
-  <rect width="512" height="512" fill="${BRAND}"/>
-  <circle cx="256" cy="256" r="180" fill="${NAVY}"/>
-  <path d="M168 170h46l42 118 42-118h46l-68 176h-40z" fill="#ffffff"/>
-</svg>`;
-}
+const iconSvg = (size) => markSvg(size, '0 0 512 512', `<rect width="512" height="512" fill="${BRAND}"/>${MARK}`);
 
 /** An ICO file holding one PNG image (Windows Vista and every current browser read PNG entries). */
 function icoFromPng(png, size) {
@@ -158,6 +165,86 @@ async function main() {
     .png({ compressionLevel: 9 })
     .toBuffer();
   write(join(icons, 'favicon.ico'), icoFromPng(favicon, 32));
+
+  await androidImages();
+  await iosImages();
+}
+
+// Android densities and how many pixels one dp is at each.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+// The splash drawables of Capacitor's Android project, each at the size the template gives it.
+const ANDROID_SPLASHES = [
+  ['drawable', 480, 320],
+  ...Object.entries({
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  }).flatMap(([d, [w, h]]) => [
+    [`drawable-port-${d}`, w, h],
+    [`drawable-land-${d}`, h, w],
+  ]),
+];
+
+/** The logo centred on the brand colour, `share` of the shorter side wide. */
+function splashSvg(width, height, share) {
+  const logoWidth = Math.min(width, height) * share;
+  const scale = logoWidth / 600;
+  const x = (width - logoWidth) / 2;
+  const y = (height - 200 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <rect width="${width}" height="${height}" fill="${BRAND}"/>
+  <g transform="translate(${x} ${y}) scale(${scale})">${LOGO}</g>
+</svg>`;
+}
+
+const opaquePng = (svg) =>
+  sharp(render(svg)).flatten({ background: BRAND }).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+const png = (svg) => sharp(render(svg)).png({ compressionLevel: 9 }).toBuffer();
+
+function writeIn(dir, name, data) {
+  mkdirSync(dir, { recursive: true });
+  write(join(dir, name), data);
+}
+
+async function androidImages() {
+  const res = join(root, 'android/app/src/main/res');
+  for (const [density, px] of Object.entries(DENSITIES)) {
+    const mipmap = join(res, `mipmap-${density}`);
+    // Before Android 8 launchers show the square or the round icon as it is.
+    writeIn(mipmap, 'ic_launcher.png', await png(iconSvg(48 * px)));
+    writeIn(
+      mipmap,
+      'ic_launcher_round.png',
+      await png(markSvg(48 * px, '0 0 512 512', `<circle cx="256" cy="256" r="256" fill="${BRAND}"/>${MARK}`)),
+    );
+    // Adaptive icon: the mark's disc 60 dp wide on the 108 dp layer, inside the 66 dp that no mask cuts;
+    // the background layer is the colour ic_launcher_background.
+    writeIn(mipmap, 'ic_launcher_foreground.png', await png(markSvg(108 * px, '-68 -68 648 648', MARK)));
+    // The push plugin's small icon: Android draws only its alpha, so the V alone, 20 of 24 dp.
+    writeIn(
+      join(res, `drawable-${density}`),
+      'ic_stat_velloria.png',
+      await png(markSvg(24 * px, '150.4 152.4 211.2 211.2', `<path d="${V_PATH}" fill="#ffffff"/>`)),
+    );
+  }
+  for (const [folder, w, h] of ANDROID_SPLASHES) {
+    writeIn(join(res, folder), 'splash.png', await opaquePng(splashSvg(w, h, 0.6)));
+  }
+}
+
+async function iosImages() {
+  const assets = join(root, 'ios/App/App/Assets.xcassets');
+  // The App Store refuses an icon with an alpha channel.
+  writeIn(join(assets, 'AppIcon.appiconset'), 'AppIcon-512@2x.png', await opaquePng(iconSvg(1024)));
+  // The launch screen fills the screen with this square, so the logo stays within the width of a phone held
+  // upright (about 40% of the square).
+  const splash = await opaquePng(splashSvg(2732, 2732, 0.33));
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    writeIn(join(assets, 'Splash.imageset'), name, splash);
+  }
 }
 
 main().catch((e) => {

@@ -9,8 +9,8 @@ import { it, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startBackend, type RunningBackend } from '../e2e/support/backend-process.ts';
-import { freePorts } from '../e2e/support/ports.ts';
+import { startBackend, type RunningBackend } from '../scripts/backend-process.ts';
+import { freePorts } from '../scripts/ports.ts';
 import { DEV_AUTH_TOKEN } from '../scripts/config.mjs';
 
 async function backendIn(t: TestContext, workers = 2) {

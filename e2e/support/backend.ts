@@ -1,4 +1,8 @@
 // What the journeys know of the backend started by global-setup.ts, and the development helpers.
+import { dirname, join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { DEV_AUTH_TOKEN } from '../../scripts/config.mjs';
 
 const required = (name: string): string => {
@@ -69,4 +73,15 @@ export type StoredContactRequest = Record<string, string | boolean>;
 
 export async function contactRequests(): Promise<StoredContactRequest[]> {
   return (await call<{ data: StoredContactRequest[] }>('GET', '/dev/contact-requests')).data;
+}
+
+/** Marks the open tickets of a purchase as resolved on that day, as the store's staff would in its own system. */
+export function resolveTicketsInStore(idvendite: number, day: string): number {
+  const db = new Database(join(dirname(required('E2E_BACKEND_LOG')), 'velloria.sqlite'));
+  try {
+    return db.prepare("UPDATE store_tickets SET risolta = ? WHERE idvendite = ? AND risolta = ''").run(day, idvendite)
+      .changes;
+  } finally {
+    db.close();
+  }
 }

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from '../../scripts/build.mjs';
-import { buildEnv, startBackend } from './backend-process.ts';
-import { freePorts } from './ports.ts';
+import { buildEnv, startBackend } from '../../scripts/backend-process.ts';
+import { freePorts } from '../../scripts/ports.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const fixed = process.env.E2E_PORTS?.split(',').map(Number);

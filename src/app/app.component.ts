@@ -36,6 +36,7 @@ import { PUSH } from './device/push/push.token';
 import { SPLASH_SCREEN } from './device/splash-screen/splash-screen.token';
 import { STATUS_BAR } from './device/status-bar/status-bar.token';
 import { AppEvents } from './shell/app-events.service';
+import { PageHistory } from './history/page-history';
 import { AppUpdateService } from './startup/app-update.service';
 import { focusTitleOnPageEnter } from './shell/page-focus';
 import { presentAlert } from './feedback/alerts';
@@ -109,7 +110,11 @@ import { yieldToMain } from './startup/yield-to-main';
       }
       <!-- The page outlet comes a task after the app shell: two short tasks instead of one long one. -->
       @if (drawn() >= 1) {
-        <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+        <ion-router-outlet
+          id="main-content"
+          [swipeGesture]="false"
+          (stackDidChange)="pageShown($event.enteringView.element)"
+        ></ion-router-outlet>
       }
     </ion-app>
   `,
@@ -126,6 +131,7 @@ export class MyApp {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly hardwareBack = inject(HARDWARE_BACK);
   private readonly events = inject(AppEvents);
+  private readonly history = inject(PageHistory);
   private readonly firstScreen = inject(FirstScreen);
   /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
   protected readonly withCustomer = signal(false);
@@ -164,12 +170,22 @@ export class MyApp {
       await this.platform.ready();
       await yieldToMain();
       this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
-      this.hardwareBack.start(this.platform).catch((e: unknown) => console.error('Back key', e));
+      this.hardwareBack
+        .start(this.platform, () => this.history.back())
+        .catch((e: unknown) => console.error('Back key', e));
       // Side by side: none of the three waits for another.
       void this.sendDeviceToken();
       this.registerNotificationCallback();
       void this.chooseRoot();
     });
+  }
+
+  /**
+   * Ionic shows the back arrow where its page stack has a page below; the history has one wherever the page
+   * was opened on top of another, also when back reached it from beyond a set root.
+   */
+  protected pageShown(page: HTMLElement | undefined): void {
+    page?.classList.toggle('can-go-back', this.history.isPushed());
   }
 
   /** Looked up each time the menu opens, since sign-in, refresh and logout all happen on other pages. */

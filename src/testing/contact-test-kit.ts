@@ -7,6 +7,8 @@ import type { SocialContestServices } from '../app/api/social.contest.services';
 import { closeAlerts } from './alerts';
 import { fakeApi } from './fake-api';
 import { FakeNav } from './fake-nav';
+import { PageHistory } from '../app/history/page-history';
+import { FakePageHistory } from './fake-page-history';
 
 const CONTACT_OPS = [
   'loadCityByZip',
@@ -35,15 +37,20 @@ export type FakeContactApi = ReturnType<typeof contactApi>;
 export async function mountPage<T>(page: Type<T>, params: object | null, providers: Provider[] = []) {
   history.replaceState(params, '');
   const nav = new FakeNav();
+  const pageHistory = new FakePageHistory();
   TestBed.configureTestingModule({
     imports: [page],
-    providers: [...providers, { provide: NavController, useValue: nav }],
+    providers: [
+      ...providers,
+      { provide: NavController, useValue: nav },
+      { provide: PageHistory, useValue: pageHistory },
+    ],
   });
   const fixture = TestBed.createComponent(page);
   const el: HTMLElement = fixture.nativeElement;
   document.body.appendChild(el);
   await fixture.whenStable();
-  return { fixture, el, nav };
+  return { fixture, el, nav, pageHistory };
 }
 
 export async function unmountPage(el: HTMLElement): Promise<void> {

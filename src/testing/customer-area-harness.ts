@@ -8,9 +8,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BaseServices } from '../app/api/base.services';
 import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
 import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
+import { PageHistory } from '../app/history/page-history';
 import { FakeDeviceStore } from './device/fake-device-store';
 import { fakeApi } from './fake-api';
 import { FakeNav } from './fake-nav';
+import { FakePageHistory } from './fake-page-history';
 import { until } from './waits';
 
 /** Records the loading indicators a page shows, and whether each was dismissed. */
@@ -89,6 +91,7 @@ export interface PageSetup {
 export function createPage<T>(page: Type<T>, setup: PageSetup) {
   const store = new FakeDeviceStore(setup.file ? { logged_user: setup.file } : {});
   const nav = new FakeNav();
+  const pageHistory = new FakePageHistory();
   const loading = new FakeLoadingController();
   const modals = new FakeModalController();
   const api = stubServices();
@@ -99,6 +102,7 @@ export function createPage<T>(page: Type<T>, setup: PageSetup) {
       provideRouter([]),
       { provide: DEVICE_STORE, useValue: store },
       { provide: NavController, useValue: nav },
+      { provide: PageHistory, useValue: pageHistory },
       { provide: LoadingController, useValue: loading },
       { provide: ModalController, useValue: modals },
       { provide: BaseServices, useValue: api },
@@ -106,7 +110,7 @@ export function createPage<T>(page: Type<T>, setup: PageSetup) {
     ],
   });
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
-  return { fixture, store, nav, loading, modals, api, el: fixture.nativeElement as HTMLElement };
+  return { fixture, store, nav, pageHistory, loading, modals, api, el: fixture.nativeElement as HTMLElement };
 }
 
 /** Creates a page that reads the customer file under a loading indicator, and waits until it is dismissed. */

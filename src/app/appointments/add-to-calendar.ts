@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import type { StoreRecord } from '../api/store-record';
 import { SHARE } from '../device/share/share.token';
+import { showToast } from '../feedback/toasts';
 import type { Appointment } from './appointments';
 import { calendarFile } from './calendar-file';
 
@@ -16,10 +17,7 @@ export const CALENDAR_FAILED_MESSAGE = 'Non è stato possibile preparare il file
 export function injectAddToCalendar() {
   const share = inject(SHARE);
   const toasts = inject(ToastController);
-  const tell = async (message: string) => {
-    const toast = await toasts.create({ message, duration: 4000, position: 'bottom' });
-    await toast.present();
-  };
+  const tell = (message: string) => showToast(toasts, message);
   return async (store: StoreRecord, appointment: Appointment): Promise<void> => {
     let outcome;
     try {

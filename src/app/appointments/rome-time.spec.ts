@@ -1,6 +1,7 @@
+import { computed } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 
-import { STORE_TIME_ZONE, romeInstant, romeOffsetMinutes, romeWallTime } from './rome-time';
+import { EU_RULE_UNTIL, STORE_TIME_ZONE, romeInstant, romeOffsetMinutes, romeWallTime, romeZone } from './rome-time';
 
 const utc = (iso: string) => new Date(iso).getTime();
 const wall = (year: number, month: number, day: number, hour: number, minute = 0) => ({
@@ -86,5 +87,33 @@ describe('Rome time without the time-zone database', () => {
       }
     }
     expect(disagree).toEqual([]);
+  });
+});
+
+describe('Rome time when the EU rule may no longer hold', () => {
+  const database = romeZone.offsetMinutes;
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the time-zone database after the last year of the rule', () => {
+    // A database that says the clocks stopped changing (winter time all year) from then on.
+    vi.spyOn(romeZone, 'offsetMinutes').mockImplementation((i) =>
+      new Date(i).getUTCFullYear() > EU_RULE_UNTIL ? 60 : database(i),
+    );
+    expect(romeOffsetMinutes(Date.UTC(EU_RULE_UNTIL, 6, 15, 12))).toBe(120);
+    expect(romeOffsetMinutes(Date.UTC(EU_RULE_UNTIL + 1, 6, 15, 12))).toBe(60);
+    expect(romeWallTime(Date.UTC(EU_RULE_UNTIL + 1, 6, 15, 7, 30)).hour).toBe(8);
+  });
+
+  it('checks the times it showed against the database at idle, and follows the database where they differ', async () => {
+    const year = EU_RULE_UNTIL - 1;
+    vi.spyOn(romeZone, 'offsetMinutes').mockImplementation((i) =>
+      new Date(i).getUTCFullYear() === year ? 60 : database(i),
+    );
+    const summerMorning = Date.UTC(year, 6, 15, 7, 30);
+    const shownHour = computed(() => romeWallTime(summerMorning).hour);
+    expect(shownHour()).toBe(9); // the rule, at once
+    await vi.waitFor(() => expect(shownHour()).toBe(8)); // the database, once the browser was idle
+    expect(romeOffsetMinutes(Date.UTC(year, 7, 1))).toBe(60);
+    expect(romeOffsetMinutes(Date.UTC(year - 1, 7, 1))).toBe(120);
   });
 });

@@ -1,4 +1,7 @@
+import { signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
+
+import { whenIdle } from '../startup/yield-to-main';
 
 /** The store service delivers service times as wall-clock time of its stores. */
 export const STORE_TIME_ZONE = 'Europe/Rome';
@@ -7,6 +10,23 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 /** Italy keeps the EU summer-time rule since 1996; earlier times ask the browser's time-zone database. */
 const EU_RULE_SINCE = 1996;
+/**
+ * The last year the rule is taken on trust: the EU may end the clock changes, and the device's time-zone
+ * database would follow where a fixed rule cannot, so later times ask the database.
+ */
+export const EU_RULE_UNTIL = 2030;
+
+/** The browser's time-zone database: minutes Rome is ahead of UTC at an instant. */
+export const romeZone = {
+  offsetMinutes: (instant: number): number => -new TZDate(instant, STORE_TIME_ZONE).getTimezoneOffset(),
+};
+
+/** Years in which the database, asked at idle, disagreed with the rule: their times ask the database. */
+const ruleFailsIn = signal<ReadonlySet<number>>(new Set());
+/** Instants the rule answered, to be checked against the database when the browser is idle. */
+const toCheck = new Set<number>();
+const checked = new Set<number>();
+let checkQueued = false;
 
 /** 01:00 UTC on the last Sunday of a month: when EU summer time starts (March) and ends (October). */
 function lastSundayAtOneUtc(year: number, monthIndex: number): number {
@@ -14,15 +34,48 @@ function lastSundayAtOneUtc(year: number, monthIndex: number): number {
   return lastDay - new Date(lastDay).getUTCDay() * 24 * HOUR;
 }
 
+function ruleOffsetMinutes(instant: number, year: number): number {
+  const summer = instant >= lastSundayAtOneUtc(year, 2) && instant < lastSundayAtOneUtc(year, 9);
+  return summer ? 120 : 60;
+}
+
+/** Whether the rule answers for a year. Read in a computed, a year found failing recomputes it. */
+function ruleHolds(year: number): boolean {
+  return year >= EU_RULE_SINCE && year <= EU_RULE_UNTIL && !ruleFailsIn().has(year);
+}
+
 /**
  * Minutes Rome is ahead of UTC at an instant. Worked out from the EU rule instead of the browser's
  * time-zone database: its first use costs a phone tens of milliseconds, enough to hold up the main menu.
+ * The database is asked later, at idle, for the same instants; a year where it differs then follows it.
  */
 export function romeOffsetMinutes(instant: number): number {
   const year = new Date(instant).getUTCFullYear();
-  if (year < EU_RULE_SINCE) return -new TZDate(instant, STORE_TIME_ZONE).getTimezoneOffset();
-  const summer = instant >= lastSundayAtOneUtc(year, 2) && instant < lastSundayAtOneUtc(year, 9);
-  return summer ? 120 : 60;
+  if (!ruleHolds(year)) return romeZone.offsetMinutes(instant);
+  if (!checked.has(instant) && !toCheck.has(instant)) {
+    toCheck.add(instant);
+    if (!checkQueued) {
+      checkQueued = true;
+      whenIdle(checkRomeRule);
+    }
+  }
+  return ruleOffsetMinutes(instant, year);
+}
+
+/** Asks the database about the instants the rule answered since the last check; runs at idle. */
+export function checkRomeRule(): void {
+  checkQueued = false;
+  const failing = new Set(ruleFailsIn());
+  for (const instant of toCheck) {
+    const year = new Date(instant).getUTCFullYear();
+    if (romeZone.offsetMinutes(instant) !== ruleOffsetMinutes(instant, year)) failing.add(year);
+    checked.add(instant);
+  }
+  toCheck.clear();
+  if (failing.size !== ruleFailsIn().size) {
+    console.warn('Rome time: the time-zone database differs from the EU rule in', [...failing].join(', '));
+    ruleFailsIn.set(failing);
+  }
 }
 
 /** The fields of a wall-clock time, months counted from 0 as in `Date`. */
@@ -42,7 +95,7 @@ export interface WallTime {
  */
 export function romeInstant(t: WallTime): number {
   const wall = Date.UTC(t.year, t.monthIndex, t.day, t.hour, t.minute, t.second);
-  if (t.year < EU_RULE_SINCE) {
+  if (!ruleHolds(t.year)) {
     return new TZDate(t.year, t.monthIndex, t.day, t.hour, t.minute, t.second, STORE_TIME_ZONE).getTime();
   }
   const summer = wall - 120 * MINUTE;

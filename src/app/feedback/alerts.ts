@@ -1,5 +1,8 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 
+/** Shown when the app API does not answer at all, so the customer knows to try again. */
+export const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
+
 type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 
 /** Creates and shows an alert; the alert is returned so a caller can wait for it to close. */

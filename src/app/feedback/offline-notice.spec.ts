@@ -4,7 +4,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../api/handle-error';
 import { NETWORK } from '../device/network/network.token';
 import { FakeNetwork } from '../../testing/device/fake-network';
-import { OFFLINE_MESSAGE, OfflineNotice } from './offline-notice';
+import { OfflineNotice } from './offline-notice';
+import { OFFLINE_MESSAGE } from './toasts';
 
 describe('OfflineNotice', () => {
   const cases = [

@@ -3,8 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isNoReply } from '../api/handle-error';
 import { NETWORK } from '../device/network/network.token';
-
-export const OFFLINE_MESSAGE = 'Sei offline: riprova quando sei connesso.';
+import { OFFLINE_MESSAGE, showToast } from './toasts';
 
 /** After a send that got no reply: tells the user, when the device says it is offline, why nothing happened. */
 @Injectable({ providedIn: 'root' })
@@ -22,8 +21,7 @@ export class OfflineNotice {
       console.error('Network status unknown', e);
     }
     if (!offline) return false;
-    const toast = await this.toasts.create({ message: OFFLINE_MESSAGE, duration: 4000, position: 'bottom' });
-    await toast.present();
+    await showToast(this.toasts, OFFLINE_MESSAGE);
     return true;
   }
 }

@@ -1,42 +1,34 @@
-import { inject } from '@angular/core';
+import { Directive, inject, input } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isNoReply } from '../api/handle-error';
+import { OFFLINE_MESSAGE, showToast } from './toasts';
 
-export const OFFLINE_MESSAGE = 'Sei offline: riprova quando sei connesso.';
 export const REFRESH_FAILED_MESSAGE = 'Aggiornamento non riuscito: riprova tra poco.';
 
-/** What a pulled refresher hands to its handler. */
-interface PulledRefresher {
-  target: EventTarget | null;
-}
-
 /**
- * Runs a page's reads when the customer pulls its refresher: the refresher always ends, and a failure
- * (the reads throw) shows a toast. Call in a field initialiser.
+ * The refresher at the top of a page's content: pulled, it runs the page's reads, always ends, and a
+ * failure (the reads throw) shows a toast.
  */
-export function injectPullToRefresh() {
-  const toasts = inject(ToastController);
-  return async (event: PulledRefresher, reads: () => Promise<void>): Promise<void> => {
+@Directive({
+  selector: 'ion-refresher[pullToRefresh]',
+  // The pull is a gesture drawn for the eye; its spinners are progress bars without a name, so assistive
+  // technology is spared them.
+  host: { slot: 'fixed', 'aria-hidden': 'true', '(ionRefresh)': 'pulled($event)' },
+})
+export class PullToRefresh {
+  /** The page's reads. */
+  readonly pullToRefresh = input.required<() => Promise<void>>();
+  private readonly toasts = inject(ToastController);
+
+  protected async pulled(event: { target: EventTarget | null }): Promise<void> {
     try {
-      await reads();
+      await this.pullToRefresh()();
     } catch (e) {
       console.error('Refresh failed', e);
-      const toast = await toasts.create({
-        message: isNoReply(e) ? OFFLINE_MESSAGE : REFRESH_FAILED_MESSAGE,
-        duration: 4000,
-        position: 'bottom',
-      });
-      await toast.present();
+      await showToast(this.toasts, isNoReply(e) ? OFFLINE_MESSAGE : REFRESH_FAILED_MESSAGE);
     } finally {
       await (event.target as Partial<HTMLIonRefresherElement> | null)?.complete?.();
     }
-  };
+  }
 }
-
-/** The refresher at the top of a page's content, handled by the page's `pulled($event)`. */
-export const PULL_TO_REFRESH = `
-  <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">
-    <ion-refresher-content></ion-refresher-content>
-  </ion-refresher>
-`;

@@ -8,3 +8,11 @@ export function yieldToMain(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Runs `work` once the browser is idle (at the latest after `timeout` ms), in a task of its own. */
+export function whenIdle(work: () => void, timeout = 2000): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof idle === 'function') idle(work, { timeout });
+  else setTimeout(work, 0);
+}

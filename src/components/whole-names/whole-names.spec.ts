@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { WholeNames, wholeNameParts } from './whole-names';
@@ -29,7 +29,11 @@ describe('wholeNameParts', () => {
   for (const c of cases) it(`cuts ${c.name}`, () => expect(wholeNameParts(c.text)).toEqual(c.parts));
 });
 
-@Component({ imports: [WholeNames], template: `<p><app-whole-names [text]="note" /></p>` })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WholeNames],
+  template: `<p><app-whole-names [text]="note" /></p>`,
+})
 class Host {
   note = 'Citofono Rossi-Ferri, scala B';
 }

@@ -15,9 +15,9 @@ import { location } from 'ionicons/icons';
 import { SocialContestServices } from '../../app/api/social.contest.services';
 import { POSITION } from '../../app/device/position/position.token';
 import { withLoading } from '../../app/feedback/with-loading';
-import { showWarning } from '../../app/feedback/alerts';
-import { UNAVAILABLE } from './contact-alerts';
-import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
+import { UNAVAILABLE, showWarning } from '../../app/feedback/alerts';
+import { CONTATTI_HEADER_STYLES } from './contatti-header';
+import { PageHeader } from '../../components/page-header';
 
 /** One store of a distance search: its name and its distance in km, as the app API delivers it. */
 export type StoreDistance = readonly [name: string, distance: unknown, ...rest: unknown[]];
@@ -37,7 +37,7 @@ function storeDistances(data: unknown): StoreDistance[] {
 @Component({
   selector: 'page-contatti-adv',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...CONTATTI_HEADER_IMPORTS, IonContent, IonButton, IonIcon, IonInput, IonItem, IonRadio, IonRadioGroup],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonInput, IonItem, IonRadio, IonRadioGroup],
   styles: [
     CONTATTI_HEADER_STYLES,
     `
@@ -50,9 +50,10 @@ function storeDistances(data: unknown): StoreDistance[] {
       }
     `,
   ],
-  template:
-    CONTATTI_HEADER +
-    `
+  template: `
+    <ion-header pageHeader="Contattaci" menu>
+      <img slot="end" class="contatti-logo" src="assets/images/logo.png" alt="VelloriA" width="96" height="32" />
+    </ion-header>
     <ion-content class="ion-padding">
       @if (!show_punto_vendita()) {
         <h2>Richiesta contatto</h2>
@@ -86,19 +87,19 @@ function storeDistances(data: unknown): StoreDistance[] {
         <p id="stores-status" aria-live="polite">
           {{ searching() ? 'Ricerca in corso...' : 'Seleziona il punto vendita' }}
         </p>
-          <ion-radio-group
-            aria-labelledby="stores-status"
-            [value]="punto_vendita()"
-            (ionChange)="punto_vendita.set($event.detail.value ?? '')"
-          >
-            @for (pv of punti_vendita(); track $index) {
-              <ion-item>
-                <ion-radio class="store" [value]="pv[0]" justify="space-between"
-                  ><span class="ion-text-wrap">{{ pv[0] }}<br />{{ pv[1] }} km</span></ion-radio
-                >
-              </ion-item>
-            }
-          </ion-radio-group>
+        <ion-radio-group
+          aria-labelledby="stores-status"
+          [value]="punto_vendita()"
+          (ionChange)="punto_vendita.set($event.detail.value ?? '')"
+        >
+          @for (pv of punti_vendita(); track $index) {
+            <ion-item>
+              <ion-radio class="store" [value]="pv[0]" justify="space-between"
+                ><span class="ion-text-wrap">{{ pv[0] }}<br />{{ pv[1] }} km</span></ion-radio
+              >
+            </ion-item>
+          }
+        </ion-radio-group>
         <ion-button class="caps" expand="block" (click)="continua()">Continua</ion-button>
       }
     </ion-content>

@@ -12,6 +12,7 @@ import { contactApi, type FakeContactApi, mountPage, unmountPage } from '../../t
 import { alertTexts, closeAlerts, loadingShown, nextAlert } from '../../testing/alerts';
 import { buttonByText, typeInto } from '../../testing/dom';
 import { FakeNav } from '../../testing/fake-nav';
+import type { FakePageHistory } from '../../testing/fake-page-history';
 
 const PARAMS = { motivo: 'richiesta preventivo', ambiente: 'armadi,cucine', punto_vendita: 'VelloriA Monza' };
 const PERSON = { Nome: 'Giulia', Cognome: 'Rossi', Email: 'giulia.rossi@example.it', Cellulare: '0039 333 1234567' };
@@ -35,6 +36,7 @@ describe('ContattiDatiPersonaliPage', () => {
   let browser: FakeBrowser;
   let places: FakePlaces;
   let nav: FakeNav;
+  let pageHistory: FakePageHistory;
   let el: HTMLElement;
 
   async function open(params: object = PARAMS, setup: () => void = () => undefined): Promise<void> {
@@ -43,7 +45,7 @@ describe('ContattiDatiPersonaliPage', () => {
     browser = new FakeBrowser();
     places = new FakePlaces();
     setup();
-    ({ fixture, el, nav } = await mountPage(ContattiDatiPersonaliPage, params, [
+    ({ fixture, el, nav, pageHistory } = await mountPage(ContattiDatiPersonaliPage, params, [
       { provide: BaseServices, useValue: api },
       { provide: BROWSER, useValue: browser },
       { provide: PLACES_AUTOCOMPLETE, useValue: places },
@@ -234,6 +236,7 @@ describe('ContattiDatiPersonaliPage', () => {
         const alert = await sendFilled(c.reply);
         expect(alertTexts(alert!)).toEqual({ header: 'Attenzione!', subHeader: c.alert, buttons: ['Ok'] });
         expect(fixture.componentInstance.done()).toBe(false);
+        expect(pageHistory.sent).toBe(0);
         expect(fixture.componentInstance.dati.getRawValue()).toMatchObject({ nome: 'Giulia', privacy: true });
         expect(buttonByText(el, 'CONTINUA')).toBeTruthy();
       });
@@ -244,9 +247,10 @@ describe('ContattiDatiPersonaliPage', () => {
       { name: 'a reply without err', reply: { data: null } },
     ];
     for (const c of acceptances) {
-      it(`${c.name}: the done view`, async () => {
+      it(`${c.name}: the done view, and forward never brings the form back`, async () => {
         expect(await sendFilled(c.reply)).toBeNull();
         expect(el.querySelector('form')).toBeNull();
+        expect(pageHistory.sent).toBe(1);
         expect([...el.querySelectorAll('ion-content h2, ion-content p')].map((e) => e.textContent)).toEqual([
           'Richiesta inviata con successo!',
           'La vosta richiesta é stata inviata con successo!',

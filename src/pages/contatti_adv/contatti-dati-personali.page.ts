@@ -19,9 +19,10 @@ import { privacyPolicyUrl } from '../../app/env';
 import { injectNavState, setRoot } from '../../app/navigation';
 import { withLoading } from '../../app/feedback/with-loading';
 import { AddressAutocomplete } from '../../components/address-autocomplete/address-autocomplete';
-import { showWarning } from '../../app/feedback/alerts';
-import { UNAVAILABLE } from './contact-alerts';
-import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
+import { UNAVAILABLE, showWarning } from '../../app/feedback/alerts';
+import { PageHistory } from '../../app/history/page-history';
+import { CONTATTI_HEADER_STYLES } from './contatti-header';
+import { PageHeader } from '../../components/page-header';
 
 interface ContactParams {
   motivo: string;
@@ -59,7 +60,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
   // Not encapsulated: the error alert lives outside the page and needs its line breaks kept.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    ...CONTATTI_HEADER_IMPORTS,
+    PageHeader,
     ReactiveFormsModule,
     IonContent,
     IonList,
@@ -81,9 +82,10 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
       }
     `,
   ],
-  template:
-    CONTATTI_HEADER +
-    `
+  template: `
+    <ion-header pageHeader="Contattaci" menu>
+      <img slot="end" class="contatti-logo" src="assets/images/logo.png" alt="VelloriA" width="96" height="32" />
+    </ion-header>
     <ion-content class="ion-padding">
       @if (!done()) {
         <h2>Informazioni generali</h2>
@@ -205,6 +207,7 @@ export class ContattiDatiPersonaliPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly history = inject(PageHistory);
 
   private readonly params = injectNavState<ContactParams>();
   readonly motivo = this.params.motivo ?? '';
@@ -296,7 +299,11 @@ export class ContattiDatiPersonaliPage {
       if (outcome.kind === 'invalid') await this.showErrorAlert(outcome.errors);
       else if (outcome.kind === 'failed') await showWarning(this.alerts, UNAVAILABLE);
       else if (outcomeCode(outcome.reply) === 100) await showWarning(this.alerts, 'Errore invio richiesta.');
-      else this.done.set(true);
+      else {
+        this.done.set(true);
+        // Back from the done view leads to the reason page; forward never shows the sent form again.
+        this.history.markSent();
+      }
     } finally {
       this.sending = false;
     }

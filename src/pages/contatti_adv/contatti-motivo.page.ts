@@ -11,7 +11,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { injectNavState } from '../../app/navigation';
 import { showWarning } from '../../app/feedback/alerts';
-import { CONTATTI_HEADER, CONTATTI_HEADER_IMPORTS, CONTATTI_HEADER_STYLES } from './contatti-header';
+import { CONTATTI_HEADER_STYLES } from './contatti-header';
+import { PageHeader } from '../../components/page-header';
 
 export const REASONS = [
   { label: 'Richiedi prenventivo gratuito', value: 'richiesta preventivo' },
@@ -34,28 +35,29 @@ export const ROOMS = [
 @Component({
   selector: 'page-contatti-motivo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...CONTATTI_HEADER_IMPORTS, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
   styles: [CONTATTI_HEADER_STYLES],
-  template:
-    CONTATTI_HEADER +
-    `
+  template: `
+    <ion-header pageHeader="Contattaci" menu>
+      <img slot="end" class="contatti-logo" src="assets/images/logo.png" alt="VelloriA" width="96" height="32" />
+    </ion-header>
     <ion-content class="ion-padding">
       <h2>Informazioni generali</h2>
       <p>Inserisci il motivo della tua richiesta di contatto e l'ambitente della casa a cui saresti interessato.</p>
       <h3 id="motivo-heading">Motivo</h3>
-        <ion-radio-group
-          aria-labelledby="motivo-heading"
-          [value]="motivo()"
-          (ionChange)="motivo.set($event.detail.value ?? '')"
-        >
-          @for (reason of reasons; track reason.value) {
-            <ion-item>
-              <ion-radio [value]="reason.value" justify="space-between"
-                ><span class="ion-text-wrap">{{ reason.label }}</span></ion-radio
-              >
-            </ion-item>
-          }
-        </ion-radio-group>
+      <ion-radio-group
+        aria-labelledby="motivo-heading"
+        [value]="motivo()"
+        (ionChange)="motivo.set($event.detail.value ?? '')"
+      >
+        @for (reason of reasons; track reason.value) {
+          <ion-item>
+            <ion-radio [value]="reason.value" justify="space-between"
+              ><span class="ion-text-wrap">{{ reason.label }}</span></ion-radio
+            >
+          </ion-item>
+        }
+      </ion-radio-group>
       <h3 id="ambiente-heading">Ambiente</h3>
       <ion-list aria-labelledby="ambiente-heading">
         @for (room of rooms; track room.key) {

@@ -1,6 +1,7 @@
 import { computed, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { BaseServices } from '../../app/api/base.services';
 import type { CustomerFile, SectionRecord } from '../../app/api/customer-file';
 import { allMatches, lastMatch } from '../../app/api/customer-file-sections';
 import type { StoreRecord } from '../../app/api/store-record';
@@ -30,6 +31,7 @@ export function storeOf(file: CustomerFile): StoreRecord {
 export function injectCustomerFileReader() {
   const session = inject(SessionService);
   const loadingController = inject(LoadingController);
+  const api = inject(BaseServices);
 
   /** The stored customer file, or null when it cannot be read (the page then shows empty values). */
   async function read(): Promise<CustomerFile | null> {
@@ -51,6 +53,19 @@ export function injectCustomerFileReader() {
     readWithLoading: () => withLoading(read),
     /** Stores a customer file as the new `logged_user`. */
     save: (file: CustomerFile) => session.setCustomerFile(file),
+    /**
+     * The customer file asked again of the customer's store and stored, with the request and the storing of
+     * the main menu's entry refresh; fails, storing nothing, when the stored file, the store or the storing
+     * fails.
+     */
+    async refresh(): Promise<CustomerFile> {
+      const file = await readOrFail({ read });
+      const store = storeOf(file);
+      const fresh = api.buildUserObject(await api.getUserInfoServer(file.idanagrafica, store), file.email, store);
+      await session.setCustomerFile(fresh);
+      session.setLastRefresh(new Date()).catch((e: unknown) => console.error(e));
+      return fresh;
+    },
   };
 }
 
@@ -80,8 +95,8 @@ export function injectPurchasePage() {
   };
 }
 
-/** The stored customer file for a pulled refresher, failing (rather than emptying the page) when it cannot be read. */
-export async function readOrFail(reader: { read: () => Promise<CustomerFile | null> }): Promise<CustomerFile> {
+/** The stored customer file, failing (rather than emptying the page) when it cannot be read. */
+async function readOrFail(reader: { read: () => Promise<CustomerFile | null> }): Promise<CustomerFile> {
   const file = await reader.read();
   if (!file) throw new Error('The customer file cannot be read');
   return file;

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../../app/api/base.services';
-import { accountHeader } from '../../components/account/account-header';
 import { EmailField } from '../../components/account/account-fields';
 import { setRoot } from '../../app/navigation';
 import { OfflineNotice } from '../../app/feedback/offline-notice';
+import { PageHeader } from '../../components/page-header';
 
 interface ForgotPasswordForm {
   email: FormControl<string>;
@@ -25,22 +20,10 @@ interface ForgotPasswordForm {
 @Component({
   selector: 'page-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    EmailField,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, EmailField],
   styleUrl: '../../components/account/account.scss',
-  template:
-    accountHeader('Forgot Password?') +
-    `
+  template: `
+    <ion-header pageHeader="Forgot Password?"></ion-header>
     <ion-content class="ion-padding">
       <h2>Recupero password</h2>
       <p>Inserisci l'email con cui sei registrato e riceverai la nuova password via email</p>

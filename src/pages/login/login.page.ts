@@ -1,53 +1,33 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
-import { accountHeader } from '../../components/account/account-header';
 import { EmailField, PasswordField } from '../../components/account/account-fields';
-import { presentCloseAlert } from '../../app/feedback/alerts';
+import { UNAVAILABLE, presentCloseAlert } from '../../app/feedback/alerts';
 import { PUSH } from '../../app/device/push/push.token';
 import { setRoot } from '../../app/navigation';
 import { SessionService } from '../../app/session/session.service';
+import { PageHeader } from '../../components/page-header';
 
 interface LoginForm {
   email: FormControl<string>;
   password: FormControl<string>;
 }
 
-const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
-
 /** Sign-in with e-mail and password; success makes the main menu the root page. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    EmailField,
-    PasswordField,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, EmailField, PasswordField],
   styleUrl: '../../components/account/account.scss',
-  template:
-    accountHeader('Login') +
-    `
+  template: `
+    <ion-header pageHeader="Login"></ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <form [formGroup]="login" (ngSubmit)="submit()" novalidate>

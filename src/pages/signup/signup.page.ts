@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
-import { accountHeader } from '../../components/account/account-header';
 import { EmailField, PasswordField } from '../../components/account/account-fields';
 import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
@@ -24,6 +18,7 @@ import { BROWSER } from '../../app/device/browser/browser.token';
 import { privacyPolicyUrl } from '../../app/env';
 import { setRoot } from '../../app/navigation';
 import { linkCustomerByEmail } from '../../app/api/link-customer';
+import { PageHeader } from '../../components/page-header';
 
 interface SignupForm {
   email: FormControl<string>;
@@ -37,23 +32,10 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    EmailField,
-    PasswordField,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, EmailField, PasswordField],
   styleUrl: '../../components/account/account.scss',
-  template:
-    accountHeader('Registrati') +
-    `
+  template: `
+    <ion-header pageHeader="Registrati"></ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
       <h2>Nuovo account?</h2>

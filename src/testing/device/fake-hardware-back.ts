@@ -2,8 +2,11 @@ import type { BackButtonQueue, HardwareBack } from '../../app/device/hardware-ba
 
 export class FakeHardwareBack implements HardwareBack {
   readonly started: BackButtonQueue[] = [];
+  /** The page step the app handed over, to press the key in a test. */
+  stepBack: (() => boolean) | undefined;
 
-  async start(platform: BackButtonQueue): Promise<void> {
+  async start(platform: BackButtonQueue, stepBack: () => boolean): Promise<void> {
     this.started.push(platform);
+    this.stepBack = stepBack;
   }
 }

@@ -12,6 +12,12 @@ export interface PhotoOptions {
   height: number;
 }
 
+const PHOTO_SIZE = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
+/** A new picture from the camera, also kept in the phone's album. */
+export const CAMERA_SHOT: PhotoOptions = { ...PHOTO_SIZE, source: 'camera', saveToGallery: true };
+/** A picture picked from the photo library. */
+export const LIBRARY_PICK: PhotoOptions = { ...PHOTO_SIZE, source: 'library', saveToGallery: false };
+
 /** The camera and photo library: one JPEG picture as base64 text. */
 export interface Camera {
   /**

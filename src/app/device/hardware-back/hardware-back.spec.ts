@@ -19,13 +19,24 @@ function fakes() {
 }
 
 describe('CapacitorHardwareBack', () => {
-  it("hands the back key to Ionic's handlers and closes the app only below all of them", async () => {
+  it("takes the key between Ionic's page stack and its menu and dialogs", async () => {
     const f = fakes();
-    await new CapacitorHardwareBack(f.plugin as never).start(f.platform);
+    await new CapacitorHardwareBack(f.plugin as never).start(f.platform, () => true);
     expect(f.listeners).toEqual(['backButton']);
-    expect(f.handlers.map((h) => h.priority)).toEqual([-1]);
-    expect(f.plugin.exitApp).not.toHaveBeenCalled();
-    f.handlers[0].callback();
-    expect(f.plugin.exitApp).toHaveBeenCalledTimes(1);
+    expect(f.handlers.map((h) => h.priority)).toEqual([1]);
   });
+
+  for (const c of [
+    { name: 'steps back a page while there is one', below: true, exits: 0 },
+    { name: 'closes the app at a root with nothing below', below: false, exits: 1 },
+  ]) {
+    it(c.name, async () => {
+      const f = fakes();
+      const stepBack = vi.fn(() => c.below);
+      await new CapacitorHardwareBack(f.plugin as never).start(f.platform, stepBack);
+      f.handlers[0].callback();
+      expect(stepBack).toHaveBeenCalledTimes(1);
+      expect(f.plugin.exitApp).toHaveBeenCalledTimes(c.exits);
+    });
+  }
 });

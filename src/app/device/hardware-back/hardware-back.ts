@@ -6,23 +6,29 @@ export interface BackButtonQueue {
 }
 
 export interface HardwareBack {
-  /** Android's back key: an open overlay closes, else the page below comes back, else the app closes. */
-  start(platform: BackButtonQueue): Promise<void>;
+  /**
+   * Android's back key: an open dialog or side menu closes (Ionic's own handlers), else `stepBack` moves one
+   * page back, else (it answers false) the app closes.
+   */
+  start(platform: BackButtonQueue, stepBack: () => boolean): Promise<void>;
 }
 
 type AppApi = Pick<typeof App, 'addListener' | 'exitApp'>;
 
-// Ionic below the lowest priority of its own handlers (overlays, then the page stack): reached only at the root.
-const AT_THE_ROOT = -1;
+// Above Ionic's page stack (0), whose pop navigates forward to the page below and adds a history entry;
+// below the side menu (99) and the overlays (100), which close first.
+const PAGE_STEP = 1;
 
 export class CapacitorHardwareBack implements HardwareBack {
   constructor(private readonly plugin: AppApi = App) {}
 
-  async start(platform: BackButtonQueue): Promise<void> {
+  async start(platform: BackButtonQueue, stepBack: () => boolean): Promise<void> {
     // With a listener present, the native side hands the key to the page, where Ionic's handlers run;
     // without one it would only step back in the web view's history, past any open dialog.
     await this.plugin.addListener('backButton', () => undefined);
-    platform.backButton.subscribeWithPriority(AT_THE_ROOT, () => void this.plugin.exitApp());
+    platform.backButton.subscribeWithPriority(PAGE_STEP, () => {
+      if (!stepBack()) void this.plugin.exitApp();
+    });
   }
 }
 

@@ -1,14 +1,18 @@
 import { clearOverlays } from '../../../testing/alerts';
+import { ApiError } from '../../../app/api/handle-error';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
-import { EMPTY_HEADER, PageSetup, customerFile, openPage } from '../../../testing/customer-area-harness';
+import type { CustomerFile } from '../../../app/api/customer-file';
+import { EMPTY_HEADER, PageSetup, STORE, customerFile, openPage } from '../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../testing/dom';
 import { until } from '../../../testing/waits';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', azienda: 'Velloria Milano' };
 const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azienda: 'Velloria Torino' };
+
+const CLIENTE = [{ idanagrafica: 10045, nome_esteso: 'Giulia Rossi' }];
 
 async function openList(file: PageSetup['file']) {
   return openPage(AcquistiPage, { file });
@@ -184,24 +188,27 @@ describe('SingleAcquistoPage', () => {
 describe('AcquistiPage pull to refresh', () => {
   afterEach(() => clearOverlays());
 
-  it('reads the stored customer file again, without a loading indicator, and ends the refresher', async () => {
-    const { el, store, loading, fixture } = await openList(customerFile({ commissioni: [sofa] }));
-    store.values.set('logged_user', customerFile({ commissioni: [sofa, table] }));
+  it('asks the store for the customer file, stores it and shows it, without a loading indicator', async () => {
+    const { el, store, loading, fixture, api } = await openList(customerFile({ commissioni: [sofa] }));
+    api.getUserInfoServer.mockResolvedValue({ CLIENTE, COMMISSIONI: [sofa, table] });
     const { complete } = pullToRefresh(el);
     await until(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora', 'Tavolo Noce']));
+    expect(api.getUserInfoServer).toHaveBeenCalledWith(10045, STORE);
+    expect((store.values.get('logged_user') as CustomerFile).commissioni).toEqual([sofa, table]);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(loading.shown.length).toBe(1);
     expect(toastMessages()).toEqual([]);
   });
 
-  it('keeps the list and says so when the file cannot be read', async () => {
+  it('keeps the list and says so when the store cannot be asked', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { el, store, fixture } = await openList(customerFile({ commissioni: [sofa] }));
-    store.failOn.add('get:logged_user');
+    const { el, store, fixture, api } = await openList(customerFile({ commissioni: [sofa] }));
+    api.getUserInfoServer.mockRejectedValue(new ApiError('Server error', 500));
     const { complete } = pullToRefresh(el);
     await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
     expect(complete).toHaveBeenCalledTimes(1);
     await until(fixture, () => expect(texts(el, '.purchase-row-title')).toEqual(['Divano Aurora']));
+    expect((store.values.get('logged_user') as CustomerFile).commissioni).toEqual([sofa]);
     error.mockRestore();
   });
 });

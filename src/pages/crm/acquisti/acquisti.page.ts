@@ -7,9 +7,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { formatDate, sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/feedback/pull-to-refresh';
-import { injectCustomerFileReader, readOrFail } from '../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
+import { injectCustomerFileReader } from '../customer-file-page';
+import { PageHeader } from '../../../components/page-header';
+import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 
 interface PurchaseRow {
   record: SectionRecord;
@@ -20,7 +20,7 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonRefresher, IonRefresherContent],
+  imports: [PullToRefresh, PageHeader, IonContent, IonRefresher, IonRefresherContent],
   styleUrl: '../customer-area.scss',
   styles: `
     .purchase-rows {
@@ -77,13 +77,10 @@ interface PurchaseRow {
       color: var(--ion-text-color-step-400, #595959);
     }
   `,
-  template:
-    customerHeader('Acquisti') +
-    `
+  template: `
+    <ion-header pageHeader="Acquisti" menu logo></ion-header>
     <ion-content class="ion-padding">
-      ` +
-    PULL_TO_REFRESH +
-    `
+      <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
       <div class="intro">
         <h1>Acquisti effettuati</h1>
         <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
@@ -109,7 +106,6 @@ interface PurchaseRow {
 export class AcquistiPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly customerFile = injectCustomerFileReader();
-  private readonly pullToRefresh = injectPullToRefresh();
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
   // Formatted once per load, so a long list renders without re-formatting on every check.
@@ -130,10 +126,10 @@ export class AcquistiPage implements OnInit {
     this.currentUser.set(await this.customerFile.readWithLoading());
   }
 
-  /** The same read as on entry; a failed one keeps the list shown. */
-  async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
-  }
+  /** The customer file asked again of the store; a failed refresh keeps what is shown. */
+  protected readonly reread = async (): Promise<void> => {
+    this.currentUser.set(await this.customerFile.refresh());
+  };
 
   openAcquisto(purchase: SectionRecord): void {
     void this.nav.navigateForward('/crm/acquisto', { state: { id_acquisto: purchase['idvendite'] } });

@@ -10,12 +10,12 @@ import { EconomicSummary } from '../../../components/economic-summary/economic-s
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
+import { PageHeader } from '../../../components/page-header';
 
 @Component({
   selector: 'page-dettaglio-pagamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, PurchaseHeader, EconomicSummary],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, PurchaseHeader, EconomicSummary],
   styleUrl: '../customer-area.scss',
   styles: `
     /* Side by side while the words fit; at large text sizes one below the other. */
@@ -28,9 +28,8 @@ import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
       text-align: right;
     }
   `,
-  template:
-    customerHeader('Dettaglio Pagamenti') +
-    `
+  template: `
+    <ion-header pageHeader="Dettaglio Pagamenti" menu logo></ion-header>
     <ion-content class="ion-padding">
       <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>

@@ -10,12 +10,13 @@ import { PaymentProgress } from '../../../components/payment-progress/payment-pr
 import { PurchaseHeader } from '../../../components/purchase-header/purchase-header';
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeaderWith } from '../customer-header';
+import { PageHeader } from '../../../components/page-header';
+import { IonTitle } from '@ionic/angular/ion-title';
 
 @Component({
   selector: 'page-single-acquisto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonButton, PurchaseHeader, EconomicSummary, PaymentProgress],
+  imports: [PageHeader, IonContent, IonButton, PurchaseHeader, EconomicSummary, PaymentProgress, IonTitle],
   styleUrl: '../customer-area.scss',
   styles: `
     /* Two columns while the words fit; at large text sizes the amounts go below the plan's name. */
@@ -37,10 +38,13 @@ import { CUSTOMER_HEADER_IMPORTS, customerHeaderWith } from '../customer-header'
       margin: 4px 0;
     }
   `,
-  template:
-    // The purchase's name can be long: the title wraps, whole words, rather than end in "…".
-    customerHeaderWith(`<ion-title><span class="ion-text-wrap">{{ 'Acquisto ' + title() }}</span></ion-title>`) +
-    `
+  // The purchase's name can be long: the title wraps, whole words, rather than end in "…".
+  template: `
+    <ion-header pageHeader menu logo>
+      <ion-title
+        ><span class="ion-text-wrap">{{ 'Acquisto ' + title() }}</span></ion-title
+      >
+    </ion-header>
     <ion-content class="ion-padding">
       <div class="intro">
         <h1>Ecco il tuo acquisto</h1>

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,15 +12,9 @@ import { injectAddToCalendar } from '../../../app/appointments/add-to-calendar';
 import { type Appointment, formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
 import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader, storeOf } from '../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
-import {
-  SERVICE_DATE_COLUMN,
-  SERVICE_DATE_STYLES,
-  ITALIAN_MONTHS,
-  SERVICE_WHEN_LINE,
-  type ServiceDate,
-  serviceDate,
-} from '../acquisti/servizi/service-date';
+import { ITALIAN_MONTHS, type ServiceDate, serviceDate } from '../acquisti/servizi/service-date';
+import { PageHeader } from '../../../components/page-header';
+import { ServiceDateColumn, ServiceWhenLine } from '../acquisti/servizi/service-date';
 
 interface AppointmentRow extends ServiceDate {
   appointment: Appointment;
@@ -34,11 +27,9 @@ interface AppointmentRow extends ServiceDate {
 @Component({
   selector: 'page-appuntamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonItem, IonLabel, IonIcon, IonButton],
+  imports: [PageHeader, IonContent, IonItem, IonLabel, IonButton, ServiceDateColumn, ServiceWhenLine],
   styleUrl: '../customer-area.scss',
-  styles:
-    SERVICE_DATE_STYLES +
-    `
+  styles: `
     .appointment-purchase {
       overflow-wrap: break-word;
     }
@@ -52,22 +43,17 @@ interface AppointmentRow extends ServiceDate {
       min-height: 44px;
     }
   `,
-  template:
-    customerHeader('I tuoi appuntamenti') +
-    `
+  template: `
+    <ion-header pageHeader="I tuoi appuntamenti" menu logo></ion-header>
     <ion-content class="ion-padding">
       @if (loaded()) {
         @for (row of rows(); track row.appointment.service) {
           <div class="appointment">
             <ion-item button lines="none" (click)="openPurchase(row)">
-              ` +
-    SERVICE_DATE_COLUMN +
-    `
+              <div [serviceDate]="row"></div>
               <ion-label class="ion-text-wrap">
                 <h2>{{ row.descrizione }}</h2>
-                ` +
-    SERVICE_WHEN_LINE +
-    `
+                <p [serviceWhen]="row.when"></p>
                 <p class="appointment-purchase">{{ row.oggetto }}</p>
                 <p class="appointment-purchase">{{ row.azienda }}</p>
               </ion-label>

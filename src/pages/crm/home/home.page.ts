@@ -26,11 +26,11 @@ import { presentCloseAlert } from '../../../app/feedback/alerts';
 import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/shell/app-events.service';
 import { setRoot } from '../../../app/navigation';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/feedback/pull-to-refresh';
 import { injectDrawnParts } from '../../../app/startup/drawn-parts';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { isEmpty } from '../../../app/api/record-values';
+import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 import { type MenuTileImage, tileImageUrl } from './menu-images';
 
 /** What the page works with: the profile first, then the customer file once this entry has stored it. */
@@ -47,6 +47,7 @@ interface Tile {
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,8 +61,7 @@ interface Tile {
     IonRefresherContent,
   ],
   styleUrl: './home.page.scss',
-  template:
-    `
+  template: `
     <ion-header>
       <ion-toolbar>
         @if (drawn() >= 1) {
@@ -82,9 +82,7 @@ interface Tile {
     </ion-header>
     <ion-content>
       @if (drawn() >= 2) {
-      ` +
-    PULL_TO_REFRESH +
-    `
+        <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
         @if (offlineSince() !== null) {
           <p class="offline-banner" role="status">
             {{ offlineSince() ? 'Sei offline: dati aggiornati al ' + offlineSince() : 'Sei offline' }}
@@ -145,7 +143,6 @@ export class HomePage implements OnDestroy {
           formatAppointmentTime(next.start)
       : '';
   });
-  private readonly pullToRefresh = injectPullToRefresh();
   /** The title bar at once, then its buttons, then the content: one short task each. */
   protected readonly drawn = injectDrawnParts(2);
   /** What the last entry refresh ended with, for what the page shows: its failure, or null. */
@@ -176,13 +173,11 @@ export class HomePage implements OnDestroy {
   }
 
   /** The pulled refresher runs the entry refresh and waits for what the page shows (not the lookup by e-mail). */
-  async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => {
-      await this.entryRefresh();
-      const failure = await this.refreshOutcome;
-      if (failure) throw failure;
-    });
-  }
+  protected readonly reread = async (): Promise<void> => {
+    await this.entryRefresh();
+    const failure = await this.refreshOutcome;
+    if (failure) throw failure;
+  };
 
   openAppointments(): void {
     void this.nav.navigateForward('/crm/appuntamenti');

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
-import { OFFLINE_MESSAGE, REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
+import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
+import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/shell/app-events.service';

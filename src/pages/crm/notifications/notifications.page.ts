@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -17,21 +12,18 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { AppEvents } from '../../../app/shell/app-events.service';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../app/feedback/pull-to-refresh';
-import { NOTIFICATIONS_HEADER } from './notifications-header';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
+import { PageHeader } from '../../../components/page-header';
+import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 
 /** The customer's notifications, unread ones on grey; read again each time the page becomes active. */
 @Component({
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PullToRefresh,
+    PageHeader,
     IonContent,
     IonList,
     IonItem,
@@ -41,13 +33,12 @@ import { SessionService } from '../../../app/session/session.service';
     IonRefresherContent,
   ],
   styleUrl: './notifications.page.scss',
-  template:
-    NOTIFICATIONS_HEADER +
-    `
+  template: `
+    <ion-header pageHeader="Notifiche">
+      <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+    </ion-header>
     <ion-content>
-      ` +
-    PULL_TO_REFRESH +
-    `
+      <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
       <ion-list>
         @for (n of notifications(); track $index) {
           <ion-item button [class.unread]="!n.read" (click)="loadSingle(n)">
@@ -68,7 +59,6 @@ export class NotificationsPage {
   private readonly api = inject(BaseServices);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
-  private readonly pullToRefresh = injectPullToRefresh();
 
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
   protected readonly when = formatDateTime;
@@ -97,12 +87,10 @@ export class NotificationsPage {
   }
 
   /** The same call as on return; a list never read because the file was missing tries the file again. */
-  async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => {
-      if (typeof this.email !== 'string') await this.readEmail();
-      await this.load();
-    });
-  }
+  protected readonly reread = async (): Promise<void> => {
+    if (typeof this.email !== 'string') await this.readEmail();
+    await this.load();
+  };
 
   private async readEmail(): Promise<void> {
     this.email = (await this.session.customerFile()).email;

@@ -1,29 +1,25 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../../../app/api/base.services';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { injectNavState, setRoot } from '../../../app/navigation';
-import { NOTIFICATIONS_HEADER } from './notifications-header';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
+import { PageHeader } from '../../../components/page-header';
 
 /** One notification; the app API counts it as read once fetched. */
 @Component({
   selector: 'page-single-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [PageHeader, IonContent, IonButton],
   styleUrl: './notifications.page.scss',
-  template:
-    NOTIFICATIONS_HEADER +
-    `
+  template: `
+    <ion-header pageHeader="Notifiche">
+      <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
+    </ion-header>
     <ion-content class="ion-padding">
       @if (notification(); as n) {
         <p class="when">{{ when(n.created_at) }}</p>

@@ -12,7 +12,7 @@ import { sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
 import { WholeNames } from '../../../components/whole-names/whole-names';
 import { injectCustomerFileReader } from '../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../customer-header';
+import { PageHeader } from '../../../components/page-header';
 
 interface AddressGroup {
   address: string;
@@ -42,7 +42,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonIcon, WholeNames],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, WholeNames],
   styleUrl: '../customer-area.scss',
   styles: `
     .side-by-side {
@@ -54,9 +54,8 @@ function addressGroup(r: SectionRecord): AddressGroup {
       margin-bottom: 16px;
     }
   `,
-  template:
-    customerHeader('Profilo') +
-    `
+  template: `
+    <ion-header pageHeader="Profilo" menu logo></ion-header>
     <ion-content class="ion-padding">
       @if (currentUser()) {
         <h1><app-whole-names [text]="name()" /></h1>
@@ -90,9 +89,8 @@ function addressGroup(r: SectionRecord): AddressGroup {
               <ion-item>
                 <ion-icon slot="start" name="mail-outline" aria-label="E-mail"></ion-icon>
                 <!-- An address may break after "@" and ".", never inside a word. -->
-                <ion-label
-                  >@for (part of breakable(group.mail); track $index) {{{ part }}<wbr />}</ion-label
-                >
+                <!-- prettier-ignore -->
+                <ion-label>@for (part of breakable(group.mail); track $index) {{{ part }}<wbr />}</ion-label>
               </ion-item>
             }
             @if (group.note) {

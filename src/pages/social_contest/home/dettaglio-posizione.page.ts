@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import type { FotoRecord } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { SHARE } from '../../../app/device/share/share.token';
 import { injectNavState } from '../../../app/navigation';
-import { LOGO, photoAlt, printFoto } from '../contest-records';
-import { contestHeader } from '../contest-header';
+import { photoAlt, printFoto } from '../contest-records';
+import { PageHeader } from '../../../components/page-header';
 
 export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
 export const SHARE_SUBJECT = 'Aiutami a vincere!';
@@ -22,10 +17,9 @@ export const SHARE_SUBJECT = 'Aiutami a vincere!';
 @Component({
   selector: 'page-dettaglio-posizione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  template:
-    contestHeader('Benvenuto') +
-    `
+  imports: [PageHeader, IonContent, IonButton],
+  template: `
+    <ion-header pageHeader="Benvenuto" backHref="/menu" logo></ion-header>
     <ion-content class="ion-padding">
       <section class="box">
         <img class="photo" [src]="printFoto(foto)" [alt]="photoAlt(foto)" />
@@ -57,7 +51,6 @@ export class DettaglioPosizionePage implements OnInit {
 
   protected readonly foto: FotoRecord = injectNavState<{ foto: FotoRecord }>().foto ?? {};
   protected readonly last_update = signal<unknown>('');
-  protected readonly logo = LOGO;
   protected readonly printFoto = printFoto;
   protected readonly photoAlt = photoAlt;
 

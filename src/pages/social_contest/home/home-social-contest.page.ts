@@ -1,13 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,18 +12,17 @@ import type { AppUserProfile, Partecipazione } from '../../../app/api/app-record
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO, photoAlt, printFoto } from '../contest-records';
-import { contestHeader } from '../contest-header';
 import { partText, statoView } from './stati-partecipazione';
 import { SessionService } from '../../../app/session/session.service';
+import { PageHeader } from '../../../components/page-header';
 
 /** Entry page of the photo contest: the customer's entries, each with its photo and state. */
 @Component({
   selector: 'page-home-social-contest',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  template:
-    contestHeader('Benvenuto') +
-    `
+  imports: [PageHeader, NgTemplateOutlet, IonContent, IonButton],
+  template: `
+    <ion-header pageHeader="Benvenuto" backHref="/menu" logo></ion-header>
     <ion-content class="ion-padding">
       @if (foto_utenti().length === 0) {
         <section class="box invito">

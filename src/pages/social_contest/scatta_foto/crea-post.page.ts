@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +19,13 @@ import { OfflineNotice } from '../../../app/feedback/offline-notice';
 import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO, RisposteUtente } from '../contest-records';
 import { SessionService } from '../../../app/session/session.service';
+import { BackButton } from '../../../components/back-button';
 
 /** The contest questionnaire: answer every question, then send the photo and the answers. */
 @Component({
   selector: 'page-crea-post',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonRadioGroup, IonRadio],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonRadioGroup, IonRadio],
   templateUrl: './crea-post.page.html',
   styleUrls: ['../contest-page.scss', './crea-post.page.scss'],
 })

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,17 +8,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import type { Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
-import { PhotoOptions } from '../../../app/device/camera/camera';
+import { CAMERA_SHOT, LIBRARY_PICK, PhotoOptions } from '../../../app/device/camera/camera';
 import { CAMERA } from '../../../app/device/camera/camera.token';
 import { injectNavState } from '../../../app/navigation';
+import { showToast } from '../../../app/feedback/toasts';
 import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO } from '../contest-records';
-import { contestHeader } from '../contest-header';
 import { SessionService } from '../../../app/session/session.service';
-
-const PICK_OPTIONS = { quality: 100, width: 1000, height: 1000, correctOrientation: true } as const;
-const LIBRARY: PhotoOptions = { ...PICK_OPTIONS, source: 'library', saveToGallery: false };
-const CAMERA_SHOT: PhotoOptions = { ...PICK_OPTIONS, source: 'camera', saveToGallery: true };
+import { PageHeader } from '../../../components/page-header';
 
 export const UPLOAD_FAILED_MESSAGE = 'Non è stato possibile inviare la foto. Controlla la connessione e riprova.';
 
@@ -31,10 +23,9 @@ export const UPLOAD_FAILED_MESSAGE = 'Non è stato possibile inviare la foto. Co
 @Component({
   selector: 'page-scatta-foto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  template:
-    contestHeader('Selezione foto') +
-    `
+  imports: [PageHeader, IonContent, IonButton],
+  template: `
+    <ion-header pageHeader="Selezione foto" backHref="/menu" logo></ion-header>
     <ion-content class="ion-padding">
       @if (!base64Image()) {
         <section class="box">
@@ -96,7 +87,7 @@ export class ScattaFotoPage implements OnInit {
   }
 
   seleziona(): Promise<void> {
-    return this.pick(LIBRARY);
+    return this.pick(LIBRARY_PICK);
   }
 
   scatta(): Promise<void> {
@@ -148,7 +139,6 @@ export class ScattaFotoPage implements OnInit {
   }
 
   private async showUploadFailed(): Promise<void> {
-    const toast = await this.toasts.create({ message: UPLOAD_FAILED_MESSAGE, duration: 4000, position: 'bottom' });
-    await toast.present();
+    await showToast(this.toasts, UPLOAD_FAILED_MESSAGE);
   }
 }

@@ -1,8 +1,10 @@
 import { clearOverlays } from '../../../../testing/alerts';
+import { ApiError } from '../../../../app/api/handle-error';
+import { OFFLINE_MESSAGE } from '../../../../app/feedback/toasts';
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { STORE, createPage, customerFile } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
 import { ContestazioniPage } from './contestazioni.page';
@@ -17,6 +19,10 @@ const openTicket = {
   url: 'http://store.test/files/a.jpg',
 };
 const resolved = { idvendite: 5001, aperta_il: '2026-03-20', risolta: '2026-03-25', note: 'Graffio', url: '' };
+
+type Page = Awaited<ReturnType<typeof enter>>;
+
+const CLIENTE = [{ idanagrafica: 10045, nome_esteso: 'Giulia Rossi' }];
 
 async function enter(file: CustomerFile | null, id: unknown = 5001) {
   const h = createPage(ContestazioniPage, { file, state: { id_acquisto: id } });
@@ -89,24 +95,56 @@ describe('ContestazioniPage', () => {
 
 describe('ContestazioniPage pull to refresh', () => {
   afterEach(() => clearOverlays());
+  const resolvedMeanwhile = { ...openTicket, risolta: '2026-04-09' };
 
-  it('reads the stored file again, so a ticket sent meanwhile shows, and ends the refresher', async () => {
-    const { el, store, fixture } = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
-    store.values.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
-    const { complete } = pullToRefresh(el);
-    await until(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']));
+  it('asks the store for the customer file, stores it and shows a ticket resolved meanwhile', async () => {
+    const h = await enter(customerFile({ commissioni: [sofa], contestazioni: [openTicket] }));
+    h.api.getUserInfoServer.mockResolvedValue({ CLIENTE, COMMISSIONI: [sofa], CONTESTAZIONI: [resolvedMeanwhile] });
+    const { complete } = pullToRefresh(h.el);
+    await until(h.fixture, () => expect(texts(h.el, 'ion-item p')).toEqual(['Risolto il 09/04/2026', 'Gamba rotta']));
+    expect(h.api.getUserInfoServer).toHaveBeenCalledWith(10045, STORE);
+    const stored = h.store.values.get('logged_user') as CustomerFile;
+    expect(stored).toMatchObject({ email: 'giulia@example.it', ...STORE, contestazioni: [resolvedMeanwhile] });
+    await vi.waitFor(() => expect(h.store.values.get('last_refresh')).toEqual(expect.any(String)));
     expect(complete).toHaveBeenCalledTimes(1);
     expect(toastMessages()).toEqual([]);
   });
 
-  it('keeps the tickets and says so when the file cannot be read', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { el, store, fixture } = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
-    store.failOn.add('get:logged_user');
-    const { complete } = pullToRefresh(el);
-    await vi.waitFor(() => expect(toastMessages()).toEqual([REFRESH_FAILED_MESSAGE]));
-    expect(complete).toHaveBeenCalledTimes(1);
-    await until(fixture, () => expect(texts(el, 'ion-item h2')).toEqual(['20/03/2026']));
-    error.mockRestore();
-  });
+  const failures = [
+    {
+      name: 'the stored file cannot be read',
+      fail: (h: Page) => h.store.failOn.add('get:logged_user'),
+      message: REFRESH_FAILED_MESSAGE,
+    },
+    {
+      name: 'the store gives no reply',
+      fail: (h: Page) => h.api.getUserInfoServer.mockRejectedValue(new ApiError('offline', 0)),
+      message: OFFLINE_MESSAGE,
+    },
+    {
+      name: 'the store answers with an error',
+      fail: (h: Page) => h.api.getUserInfoServer.mockRejectedValue(new ApiError('Server error', 500)),
+      message: REFRESH_FAILED_MESSAGE,
+    },
+    {
+      name: 'the fresh copy cannot be stored',
+      fail: (h: Page) => h.store.failOn.add('set:logged_user'),
+      message: REFRESH_FAILED_MESSAGE,
+    },
+  ];
+  for (const c of failures) {
+    it(`keeps the tickets, stores nothing and says so when ${c.name}`, async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await enter(customerFile({ commissioni: [sofa], contestazioni: [openTicket] }));
+      h.api.getUserInfoServer.mockResolvedValue({ CLIENTE, COMMISSIONI: [sofa], CONTESTAZIONI: [resolvedMeanwhile] });
+      c.fail(h);
+      const { complete } = pullToRefresh(h.el);
+      await vi.waitFor(() => expect(toastMessages()).toEqual([c.message]));
+      expect(complete).toHaveBeenCalledTimes(1);
+      await until(h.fixture, () => expect(texts(h.el, 'ion-item p')).toEqual(['Non ancora risolto', 'Gamba rotta']));
+      expect((h.store.values.get('logged_user') as CustomerFile).contestazioni).toEqual([openTicket]);
+      expect(h.store.values.has('last_refresh')).toBe(false);
+      error.mockRestore();
+    });
+  }
 });

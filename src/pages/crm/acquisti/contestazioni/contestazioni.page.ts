@@ -15,17 +15,18 @@ import { formatDate } from '../../../../app/api/customer-file-sections';
 
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
-import { PULL_TO_REFRESH, injectPullToRefresh } from '../../../../app/feedback/pull-to-refresh';
-import { injectPurchasePage, readOrFail } from '../../customer-file-page';
+import { injectPurchasePage } from '../../customer-file-page';
 import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
+import { PageHeader } from '../../../../components/page-header';
+import { PullToRefresh } from '../../../../app/feedback/pull-to-refresh';
 
 @Component({
   selector: 'page-contestazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CUSTOMER_HEADER_IMPORTS,
+    PullToRefresh,
+    PageHeader,
     IonRefresher,
     IonRefresherContent,
     IonContent,
@@ -41,13 +42,10 @@ import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
       text-align: right;
     }
   `,
-  template:
-    customerHeader('Assistenza') +
-    `
+  template: `
+    <ion-header pageHeader="Assistenza" menu logo></ion-header>
     <ion-content class="ion-padding">
-      ` +
-    PULL_TO_REFRESH +
-    `
+      <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
       <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
       <ion-button expand="block" (click)="nuovaContestazione()">Apertura nuovo ticket</ion-button>
@@ -74,7 +72,6 @@ export class ContestazioniPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly customerFile = injectPurchasePage();
-  private readonly pullToRefresh = injectPullToRefresh();
   private readonly id_acquisto = this.customerFile.id;
 
   protected readonly text = text;
@@ -100,10 +97,10 @@ export class ContestazioniPage implements ViewWillEnter {
     this.currentUser.set(await this.customerFile.read());
   }
 
-  /** The same read as on entry; a failed one keeps the tickets shown. */
-  async pulled(event: { target: EventTarget | null }): Promise<void> {
-    await this.pullToRefresh(event, async () => this.currentUser.set(await readOrFail(this.customerFile)));
-  }
+  /** The customer file asked again of the store; a failed refresh keeps what is shown. */
+  protected readonly reread = async (): Promise<void> => {
+    this.currentUser.set(await this.customerFile.refresh());
+  };
 
   nuovaContestazione(): void {
     void this.nav.navigateForward('/crm/nuova-contestazione', { state: { id_acquisto: this.id_acquisto } });

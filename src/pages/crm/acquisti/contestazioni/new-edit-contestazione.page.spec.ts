@@ -126,7 +126,7 @@ describe('NewEditContestazionePage', () => {
       expect(stored.contestazioni).toEqual(refreshed.CONTESTAZIONI);
       expect(stored.email).toBe('giulia@example.it');
       expect(stored.url).toBe(STORE.url);
-      expect(h.nav.pop).toHaveBeenCalledTimes(1);
+      expect(h.pageHistory.leaveSentForm).toHaveBeenCalledTimes(1);
     });
   }
 
@@ -163,7 +163,7 @@ describe('NewEditContestazionePage', () => {
       await until(h.fixture, () => undefined);
       expect(h.loading.open).toBe(0);
       expect(h.api.getUserInfoServer).toHaveBeenCalledTimes(c.refreshed ? 1 : 0);
-      expect(h.nav.pop).not.toHaveBeenCalled();
+      expect(h.pageHistory.leaveSentForm).not.toHaveBeenCalled();
       expect(sendButton(h).disabled).toBe(false);
     });
   }
@@ -175,7 +175,7 @@ describe('NewEditContestazionePage', () => {
     h.api.openContestazione.mockRejectedValueOnce(new TicketPhotoUploadError('Http failure 413', 88));
     await send(h);
     expect(h.loading.open).toBe(0);
-    expect(h.nav.pop).not.toHaveBeenCalled();
+    expect(h.pageHistory.leaveSentForm).not.toHaveBeenCalled();
     expect(h.api.getUserInfoServer).not.toHaveBeenCalled();
 
     h.api.uploadFotoContestazione.mockRejectedValueOnce(new Error('still offline'));
@@ -196,7 +196,7 @@ describe('NewEditContestazionePage', () => {
       ...Array(3).fill('Invio contestazione in corso...'),
     ]);
     expect(h.loading.open).toBe(0);
-    expect(h.nav.pop).toHaveBeenCalledTimes(1);
+    expect(h.pageHistory.leaveSentForm).toHaveBeenCalledTimes(1);
   });
 
   it('a second tap while sending opens no second ticket, and "Invia ticket" stays off until it ends', async () => {
@@ -212,7 +212,7 @@ describe('NewEditContestazionePage', () => {
     answer(77);
     await Promise.all([first, second]);
     expect(h.api.openContestazione).toHaveBeenCalledTimes(1);
-    expect(h.nav.pop).toHaveBeenCalledTimes(1);
+    expect(h.pageHistory.leaveSentForm).toHaveBeenCalledTimes(1);
   });
 
   it('once the ticket is sent, tapping again after a failed refresh only retries the refresh', async () => {
@@ -221,13 +221,13 @@ describe('NewEditContestazionePage', () => {
     h.api.openContestazione.mockResolvedValue(77);
     h.api.getUserInfoServer.mockRejectedValueOnce(new Error('offline'));
     await send(h);
-    expect(h.nav.pop).not.toHaveBeenCalled();
+    expect(h.pageHistory.leaveSentForm).not.toHaveBeenCalled();
 
     h.api.getUserInfoServer.mockResolvedValue(refreshed);
     await send(h);
     expect(h.api.openContestazione).toHaveBeenCalledTimes(1);
     expect(h.api.getUserInfoServer).toHaveBeenCalledTimes(2);
-    expect(h.nav.pop).toHaveBeenCalledTimes(1);
+    expect(h.pageHistory.leaveSentForm).toHaveBeenCalledTimes(1);
   });
 
   it('wires "Scatta foto" to the camera and "Invia ticket" to sending', async () => {
@@ -239,7 +239,7 @@ describe('NewEditContestazionePage', () => {
     h.api.openContestazione.mockResolvedValue(77);
     h.api.getUserInfoServer.mockResolvedValue(refreshed);
     sendButton(h).click();
-    await until(h.fixture, () => expect(h.nav.pop).toHaveBeenCalled());
+    await until(h.fixture, () => expect(h.pageHistory.leaveSentForm).toHaveBeenCalled());
     expect(h.api.openContestazione).toHaveBeenCalledWith(5001, 'Anta storta', undefined, 10045, STORE, 'UGhvdG8=');
   });
 

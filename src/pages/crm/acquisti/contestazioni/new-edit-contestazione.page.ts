@@ -3,19 +3,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { BaseServices, TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
 import type { StoreRecord } from '../../../../app/api/store-record';
-import { PhotoCancelledError } from '../../../../app/device/camera/camera';
+import { CAMERA_SHOT, PhotoCancelledError } from '../../../../app/device/camera/camera';
 import { CAMERA } from '../../../../app/device/camera/camera.token';
+import { PageHistory } from '../../../../app/history/page-history';
 
 import { OfflineNotice } from '../../../../app/feedback/offline-notice';
 import { injectPurchasePage } from '../../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
+import { PageHeader } from '../../../../components/page-header';
 
 /** The photo upload of a ticket that the store accepted, kept to be repeated on the next send. */
 type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
@@ -24,7 +24,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
 @Component({
   selector: 'page-new-edit-contestazione',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonTextarea, IonButton, IonIcon],
+  imports: [PageHeader, IonContent, IonTextarea, IonButton, IonIcon],
   styleUrl: '../../customer-area.scss',
   styles: `
     .ticket-preview {
@@ -33,9 +33,8 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
       margin: 16px auto;
     }
   `,
-  template:
-    customerHeader('Nuovo ticket') +
-    `
+  template: `
+    <ion-header pageHeader="Nuovo ticket" menu logo></ion-header>
     <ion-content class="ion-padding">
       <p>Descrivi <strong>qui sotto</strong> il tuo problema, cercheremo insieme la soluzione.</p>
       <ion-textarea
@@ -61,7 +60,7 @@ type PendingUpload = Parameters<BaseServices['uploadFotoContestazione']>;
   `,
 })
 export class NewEditContestazionePage implements OnInit {
-  private readonly nav = inject(NavController);
+  private readonly history = inject(PageHistory);
   private readonly api = inject(BaseServices);
   private readonly camera = inject(CAMERA);
   private readonly offline = inject(OfflineNotice);
@@ -95,14 +94,7 @@ export class NewEditContestazionePage implements OnInit {
 
   async takePicture(): Promise<void> {
     try {
-      const photo = await this.camera.getPhoto({
-        quality: 100,
-        source: 'camera',
-        saveToGallery: true,
-        correctOrientation: true,
-        width: 1000,
-        height: 1000,
-      });
+      const photo = await this.camera.getPhoto(CAMERA_SHOT);
       this.photo.set(photo);
     } catch (error) {
       // A cancelled or failed picture leaves the form as it was.
@@ -143,7 +135,8 @@ export class NewEditContestazionePage implements OnInit {
       console.error('Cannot refresh the customer file', error);
       return;
     }
-    await this.nav.pop();
+    // Back to the list; the sent form never comes back.
+    this.history.leaveSentForm('/menu');
   }
 
   private async send(user: CustomerFile | null, store: StoreRecord): Promise<void> {

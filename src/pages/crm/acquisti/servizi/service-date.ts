@@ -1,4 +1,6 @@
 // The date column and the clock line of a service row, shared by the services and the appointments pages.
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** The included-services page sets no locale for dates, so its months come out as English abbreviations. */
 export const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -23,33 +25,48 @@ export function serviceDate(when: string, months: readonly string[]): ServiceDat
   };
 }
 
-/** Template of the column, for a row variable `row` holding a ServiceDate. */
-export const SERVICE_DATE_COLUMN = `
-  <div class="service-date" slot="start">
-    <div class="service-day">{{ row.day }}</div>
-    <div>{{ row.month }}</div>
-    <div>{{ row.time }}</div>
-  </div>
-`;
+/** The column at the start of a service row: day, month and time one above the other. */
+@Component({
+  selector: 'div[serviceDate]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'service-date', slot: 'start' },
+  styles: `
+    :host {
+      min-width: 64px;
+      text-align: center;
+      margin-inline-end: 16px;
+    }
+    .service-day {
+      font-size: 1.8rem;
+      font-weight: bold;
+      line-height: 1;
+    }
+  `,
+  template: `
+    <div class="service-day">{{ serviceDate().day }}</div>
+    <div>{{ serviceDate().month }}</div>
+    <div>{{ serviceDate().time }}</div>
+  `,
+})
+export class ServiceDateColumn {
+  readonly serviceDate = input.required<ServiceDate>();
+}
 
-export const SERVICE_WHEN_LINE = `
-  <p class="service-when"><ion-icon name="time-outline" aria-hidden="true"></ion-icon>{{ row.when }}</p>
-`;
-
-export const SERVICE_DATE_STYLES = `
-  .service-date {
-    min-width: 64px;
-    text-align: center;
-    margin-inline-end: 16px;
-  }
-  .service-day {
-    font-size: 1.8rem;
-    font-weight: bold;
-    line-height: 1;
-  }
-  .service-when {
-    display: flex;
-    align-items: center;
-    gap: 4px;
-  }
-`;
+/** The clock line under a service's name. */
+@Component({
+  selector: 'p[serviceWhen]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  host: { class: 'service-when' },
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+    }
+  `,
+  template: `<ion-icon name="time-outline" aria-hidden="true"></ion-icon>{{ serviceWhen() }}`,
+})
+export class ServiceWhenLine {
+  readonly serviceWhen = input.required<string>();
+}

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,15 +13,9 @@ import { injectAddToCalendar } from '../../../../app/appointments/add-to-calenda
 import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
-import {
-  ENGLISH_MONTHS,
-  SERVICE_DATE_COLUMN,
-  SERVICE_DATE_STYLES,
-  SERVICE_WHEN_LINE,
-  type ServiceDate,
-  serviceDate,
-} from './service-date';
+import { ENGLISH_MONTHS, type ServiceDate, serviceDate } from './service-date';
+import { PageHeader } from '../../../../components/page-header';
+import { ServiceDateColumn, ServiceWhenLine } from './service-date';
 
 interface ServiceRow extends ServiceDate {
   descrizione: string;
@@ -33,11 +26,20 @@ interface ServiceRow extends ServiceDate {
 @Component({
   selector: 'page-servizi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, PurchaseHeader],
+  imports: [
+    PageHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+
+    IonButton,
+    PurchaseHeader,
+    ServiceDateColumn,
+    ServiceWhenLine,
+  ],
   styleUrl: '../../customer-area.scss',
-  styles:
-    SERVICE_DATE_STYLES +
-    `
+  styles: `
     /* At large text sizes the label wraps inside the row instead of pushing it wider than the screen. */
     .add-to-calendar {
       display: block;
@@ -51,9 +53,8 @@ interface ServiceRow extends ServiceDate {
       white-space: normal;
     }
   `,
-  template:
-    customerHeader('Servizi Inclusi') +
-    `
+  template: `
+    <ion-header pageHeader="Servizi Inclusi" menu logo></ion-header>
     <ion-content class="ion-padding">
       <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
@@ -61,15 +62,11 @@ interface ServiceRow extends ServiceDate {
       <ion-list class="long-list">
         @for (row of services(); track row) {
           <ion-item>
-            ` +
-    SERVICE_DATE_COLUMN +
-    `
+            <div [serviceDate]="row"></div>
             <ion-label>
               <h2>{{ row.descrizione }}</h2>
               @if (row.when) {
-                ` +
-    SERVICE_WHEN_LINE +
-    `
+                <p [serviceWhen]="row.when"></p>
               }
               @if (row.appointment; as appointment) {
                 <ion-button

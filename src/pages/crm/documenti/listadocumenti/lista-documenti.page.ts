@@ -16,16 +16,15 @@ import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { text } from '../../../../app/api/record-values';
 import { injectPurchasePage } from '../../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
+import { PageHeader } from '../../../../components/page-header';
 
 @Component({
   selector: 'page-lista-documenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, PurchaseHeader],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, PurchaseHeader],
   styleUrl: '../../customer-area.scss',
-  template:
-    customerHeader('Documenti') +
-    `
+  template: `
+    <ion-header pageHeader="Documenti" menu logo></ion-header>
     <ion-content class="ion-padding">
       <h2 class="purchase-title">Documenti disponibili per<br />{{ text(acquisto()['oggetto']) }}</h2>
       <app-purchase-header [purchase]="acquisto()"></app-purchase-header>

@@ -160,9 +160,10 @@ describe('AnswerRatingPage', () => {
       { name: 'true', reply: true },
     ];
     for (const c of successes) {
-      it(`a reply of ${c.name} shows the thanks`, async () => {
+      it(`a reply of ${c.name} shows the thanks, and forward never brings the form back`, async () => {
         const h = await sendAnswered(c.reply);
         expect(texts(h.el, 'h2')).toEqual(['Grazie per aver compilato il questionario']);
+        expect(h.pageHistory.sent).toBe(1);
         const text = h.el.querySelector('h2 + p')!;
         expect(shownText(text)).toBe(
           'Le tue risposte sono state registrate e ricevute con successo. Ti ringraziamo per aver espresso la tua opinione sul servizio fornito.',
@@ -188,6 +189,7 @@ describe('AnswerRatingPage', () => {
           "C'è stato un errore di comunicazione nell'invio delle domande del questionario, ti preghiamo di riprovare più tardi.",
         );
         expect(h.api.getUserInfoServer).not.toHaveBeenCalled();
+        expect(h.pageHistory.sent).toBe(0);
       });
     }
 

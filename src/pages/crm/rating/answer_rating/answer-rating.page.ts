@@ -10,8 +10,9 @@ import { OfflineNotice } from '../../../../app/feedback/offline-notice';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { Rating } from '../../../../components/rating/rating';
 import { isEmpty, text } from '../../../../app/api/record-values';
+import { PageHistory } from '../../../../app/history/page-history';
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
-import { CUSTOMER_HEADER_IMPORTS, customerHeader } from '../../customer-header';
+import { PageHeader } from '../../../../components/page-header';
 
 const ANSWER_FIELDS = ['rating_quest1', 'rating_quest2', 'rating_quest3', 'rating_quest4', 'note_rating'];
 
@@ -50,7 +51,7 @@ const NOT_SENT: SendResult = {
 @Component({
   selector: 'page-answer-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CUSTOMER_HEADER_IMPORTS, ReactiveFormsModule, IonContent, IonTextarea, IonButton, PurchaseHeader, Rating],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonTextarea, IonButton, PurchaseHeader, Rating],
   styleUrl: '../../customer-area.scss',
   styles: `
     .question {
@@ -61,9 +62,8 @@ const NOT_SENT: SendResult = {
       margin-bottom: 4px;
     }
   `,
-  template:
-    customerHeader('Soddisfazione cliente') +
-    `
+  template: `
+    <ion-header pageHeader="Soddisfazione cliente" menu logo></ion-header>
     <ion-content class="ion-padding">
       <h1>QUESTIONARIO SODDISFAZIONE</h1>
       <p>
@@ -113,6 +113,7 @@ export class AnswerRatingPage implements OnInit {
   private readonly api = inject(BaseServices);
   private readonly customerFile = injectPurchasePage();
   private readonly offline = inject(OfflineNotice);
+  private readonly history = inject(PageHistory);
   private readonly id_acquisto = this.customerFile.id;
 
   protected readonly currentUser = this.customerFile.file;
@@ -199,6 +200,7 @@ export class AnswerRatingPage implements OnInit {
       return;
     }
     this.result.set(SENT);
+    this.history.markSent();
     try {
       const record = await this.api.getUserInfoServer(file?.idanagrafica, store);
       await this.customerFile.save(this.api.buildUserObject(record, file?.email ?? '', store));

@@ -1,0 +1,5 @@
+package it.velloria.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,2 +1,0 @@
-/** Shown when the app API does not answer at all, so the customer knows to try again. */
-export const UNAVAILABLE = 'Operazione momentaneamente non disponibile.';
