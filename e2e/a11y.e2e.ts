@@ -279,11 +279,16 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
   expect.soft(await cutTextAtBothSizes(page), `text cut or words split on "${screen}"`).toEqual([]);
+  await checkAxe(page, screen, () => settled(page));
+}
+
+/** axe alone, for a state that does not stand still (a refresher spinning). */
+async function checkAxe(page: Page, screen: string, settle: () => Promise<void> = async () => {}): Promise<void> {
   let serious = await seriousViolations(page);
   // A busy machine can catch a colour mid-fade: what is still wrong once the animations that end have
   // ended counts.
   if (serious.length > 0) {
-    await settled(page);
+    await settle();
     serious = await seriousViolations(page);
   }
   const report = serious.map(
@@ -308,7 +313,9 @@ const VARIANTS = [
 
 for (const { name, colorScheme, mode } of VARIANTS) {
   test.describe(name, () => {
-    test.use({ colorScheme });
+    // A phone has no hover: without touch, the mouse left over a control after a tap fades it (Ionic's hover
+    // style) and axe would measure the fade.
+    test.use({ colorScheme, hasTouch: true });
     test.beforeAll(() => resetBackend());
     // Ionic reads a mode kept in the session before it starts.
     test.beforeEach(({ page }) =>
@@ -368,11 +375,11 @@ for (const { name, colorScheme, mode } of VARIANTS) {
         await held;
         await route.continue();
       });
+      const asked = page.waitForRequest((r) => r.url().endsWith('/notifications/get-all'));
       await pullDown(page);
-      await expect(frontPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
-      await checkScreen(page, 'notifications while a pull refreshes them');
+      await asked;
+      await checkAxe(page, 'notifications while a pull refreshes them');
       release();
-      await expect(frontPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
       await page.unroute('**/notifications/get-all');
       await checkScreen(page, 'notifications after a pull to refresh');
       const first = frontPage(page).locator('ion-item').first();

@@ -48,9 +48,11 @@ test('the contest home lists the entries in every state', async ({ page }) => {
   await expect(published).toHaveCount(2);
   await expect(published.nth(0)).toContainText('Like: 148');
   await expect(published.nth(0).locator('img')).not.toHaveClass(/blurred/);
-  // The published entry without a photo record shows the logo and no likes.
+  // The published entry without a photo record shows the placeholder photo, drawn, and no likes.
   await expect(published.nth(1)).toContainText('Like: 0');
-  await expect(published.nth(1).locator('img')).toHaveAttribute('src', './assets/images/logo.png');
+  const placeholder = published.nth(1).getByRole('img', { name: 'Foto non ancora caricata' });
+  await expect(placeholder).toHaveAttribute('src', './assets/images/photo-placeholder.png');
+  await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
 
   // Blurred pictures really are drawn blurred.
   await expect(draft.first().locator('img')).toHaveCSS('filter', 'blur(5px)');
