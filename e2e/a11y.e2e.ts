@@ -275,6 +275,25 @@ function smallTouchTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** axe never reaches a toast's button, drawn inside its shadow root: its colour is measured against the toast's. */
+function toastButtonContrast(page: Page): Promise<number> {
+  return page.locator('ion-toast').evaluate((toast) => {
+    const root = toast.shadowRoot as ShadowRoot;
+    const button = root.querySelector('.toast-button') as Element;
+    const wrapper = root.querySelector('.toast-wrapper') as Element;
+    const channels = (c: string) => (/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)/.exec(c) ?? []).slice(1).map(Number);
+    const luminance = (c: string) => {
+      const [r, g, b] = channels(c).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [a, b] = [luminance(getComputedStyle(button).color), luminance(getComputedStyle(wrapper).backgroundColor)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
@@ -359,6 +378,14 @@ for (const { name, colorScheme, mode } of VARIANTS) {
 
       // Unread rows have colours of their own: the list is checked with some present.
       await notify(DEMO.email, 'Promozione di primavera', 'Sconti fino al 30% su divani e poltrone.');
+      // A push in the foreground shows its toast over the page: checked while it is there, then closed, since
+      // its full-screen host makes axe read the colours of whatever lies under it wrongly.
+      const toast = page.locator('ion-toast');
+      await expect(toast.getByRole('button', { name: 'Apri' })).toBeVisible();
+      await checkScreen(page, 'push toast');
+      expect(await toastButtonContrast(page), 'the toast button against the toast').toBeGreaterThanOrEqual(4.5);
+      await toast.evaluate((el: HTMLElement & { dismiss(): Promise<boolean> }) => el.dismiss());
+      await expect(toast).toHaveCount(0);
       await frontPage(page)
         .getByRole('button', { name: /^Notifiche/ })
         .click();

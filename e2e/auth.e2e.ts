@@ -35,12 +35,16 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await expect(page).toHaveURL(/\/welcome$/);
 }
 
-/** Opens the activation link of the newest mail to that address, as the user would from the mail. */
-async function activate(page: Page, email: string): Promise<void> {
+/** Opens the activation link of the newest mail to that address in a tab of its own and gives the password. */
+async function activate(page: Page, email: string, password: string): Promise<void> {
   const link = (await outbox(email)).findLast((m) => m.link)?.link;
   expect(link, 'activation link in the outbox').toBeTruthy();
-  const res = await page.request.get(link!);
-  expect(res.ok()).toBe(true);
+  const tab = await page.context().newPage();
+  await tab.goto(link!);
+  await tab.getByLabel('Password').fill(password);
+  await tab.getByRole('button', { name: 'Attiva account' }).click();
+  await expect(tab.getByRole('heading', { name: 'Account attivato' })).toBeVisible();
+  await tab.close();
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -102,6 +106,9 @@ test('a new user registers, activates from the mail on the phone and signs in fr
   await expect(mail.getByRole('heading')).toHaveText('Attiva il tuo account Velloria');
   expect(await fitsTheScreen(page), 'the mail page scrolls sideways').toBe(true);
   await mail.getByRole('link', { name: /\/anagrafiche\/activate\// }).click();
+  await page.getByLabel('Password').fill('NuovaPassword1!');
+  expect(await fitsTheScreen(page), 'the activation form scrolls sideways').toBe(true);
+  await page.getByRole('button', { name: 'Attiva account' }).click();
   await expect(page.getByRole('heading', { name: 'Account attivato' })).toBeVisible();
   expect(await fitsTheScreen(page), 'the activation page scrolls sideways').toBe(true);
   const openApp = page.getByRole('link', { name: "Apri l'app" });
@@ -115,7 +122,7 @@ test('a new user registers, activates from the mail on the phone and signs in fr
 
 test('a customer known to the central store registers and finds the gated sections open', async ({ page }) => {
   await register(page, KNOWN_CUSTOMER.email, 'MarcoPassword1!');
-  await activate(page, KNOWN_CUSTOMER.email);
+  await activate(page, KNOWN_CUSTOMER.email, 'MarcoPassword1!');
   // The unread count is fetched once the customer file is stored: from then on the gate lets through.
   const fileStored = page.waitForResponse((r) => r.url().endsWith('/notifications/get-unread'));
   await signIn(page, KNOWN_CUSTOMER.email, 'MarcoPassword1!');

@@ -353,4 +353,6 @@ test('the profile shows the customer name and addresses', async ({ page }) => {
     'Piano 3',
   ]);
   await expect(groups.nth(1).locator('ion-label')).toHaveText(['Via dei Mille 5 22100 Como (CO)', '031 274 118']);
+  // Each number calls.
+  await expect(groups.first().getByRole('link', { name: '347 218 5590' })).toHaveAttribute('href', 'tel:3472185590');
 });

@@ -1,9 +1,9 @@
 // As on a phone: the in-app arrow is one step back in the history, like browser back (Android's back in the
 // installed web app); forward walks the same pages again; a sent form never comes back; back closes the side
-// menu first; pull to refresh asks the store.
+// menu first; pull to refresh asks the store; a push in front says so.
 import type { Page } from '@playwright/test';
 
-import { DEMO, resetBackend, resolveTicketsInStore, storeServiceUrl } from './support/backend.ts';
+import { DEMO, notify, resetBackend, resolveTicketsInStore, storeServiceUrl } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
 import { customerFileStored, frontPage, pageTitle, pullDown, settled, signIn } from './support/journeys.ts';
 
@@ -128,4 +128,24 @@ test('pull to refresh on the tickets shows a ticket resolved in the store meanwh
   await walk(page, [['arrow', PURCHASE]]);
   await button(page, 'Assistenza').click();
   await expect(ticket).toContainText('Risolto il 20/12/2026');
+});
+
+test('a push in the foreground shows a toast, and "Apri" opens that notification over the page', async ({ page }) => {
+  await openPurchase(page);
+  const sent = await notify(DEMO.email, 'Consegna confermata', 'Il tuo divano arriva giovedì.');
+  expect(sent.pushed).toBeGreaterThan(0);
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveText(/Consegna confermata/);
+  await expect(pageTitle(page)).toHaveText(PURCHASE);
+  await toast.getByRole('button', { name: 'Apri' }).click();
+  await expect(pageTitle(page)).toHaveText('Notifiche');
+  await expect(frontPage(page).getByRole('heading', { name: 'Consegna confermata' })).toBeVisible();
+  await expect(toast).toHaveCount(0);
+  await walk(page, [['arrow', PURCHASE]]);
+
+  // Left alone, it goes by itself.
+  await notify(DEMO.email, 'Promemoria', 'Appuntamento in negozio.');
+  await expect(toast).toHaveText(/Promemoria/);
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  await expect(pageTitle(page)).toHaveText(PURCHASE);
 });

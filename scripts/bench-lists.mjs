@@ -221,7 +221,7 @@ export function largeNotificationList(count) {
  * A browser on the signed-in main menu, the customer file and the notifications served as given (the
  * main menu reads the record set on every entry; the list reads the notifications on every entry).
  */
-async function openMenu(browser, { apiUrl, appUrl, recordSet, notifications }) {
+export async function openMenu(browser, { apiUrl, appUrl, recordSet, notifications }) {
   const { buildCustomerFile } = await import('../src/app/api/customer-file.ts');
   const { userId, store } = await demoSession(apiUrl);
   // The service worker would answer the app's requests itself, past the routes below.
@@ -285,7 +285,7 @@ export const SCALE_ROWS = [50, 500, 5000];
 const CPU_SLOWDOWN = 4;
 const SCALE_RUNS = Number(process.env.BENCH_LIST_SCALE_RUNS || 3);
 
-const SCALED_LISTS = {
+export const SCALED_LISTS = {
   notifications: {
     tap: 'ion-button.mail',
     title: 'Notifiche',

@@ -32,6 +32,8 @@ export async function benchSignIn(ctx) {
     { name: 'wrong password', email: 'giulia.rossi@example.it', password: 'sbagliata' },
     { name: 'wrong password, recovery pending', email: 'luca.verdi@example.it', password: 'sbagliata' },
     { name: 'unknown e-mail', email: 'nessuno@example.it', password: 'sbagliata' },
+    // Made by startBench with an older scrypt cost; skipped by a backend without it.
+    { name: 'wrong password, legacy scrypt hash', email: 'legacy.hash@example.it', password: 'sbagliata' },
   ];
   const runs = cases.map(() => ({ times: [], statuses: new Set() }));
   // Round by round, so that a change of the machine's load touches every case alike; round 0 warms up.

@@ -124,11 +124,19 @@ function storeUserId(page, userId) {
   );
 }
 
-/** Until the service worker controls the page (it has cached the app), or 30 s. */
+/** Until the service worker controls the page and has the whole app in its cache, or 60 s. */
 async function workerInstalled(page) {
   await page
-    .waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30000 })
-    .catch(() => {});
+    .waitForFunction(
+      async () => {
+        if (!navigator.serviceWorker?.controller) return false;
+        const state = await fetch('ngsw/state').then((r) => r.text());
+        return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
+      },
+      undefined,
+      { timeout: 60000, polling: 250 },
+    )
+    .catch(() => console.log('  (the service worker did not finish caching the app: this run is not warm)'));
 }
 
 /**

@@ -4,7 +4,7 @@
 // To add a figure, append to BENCHMARKS: { name, request(ctx), goal?, background? } where request returns
 // autocannon options (url, method, headers, body); ctx holds the backend's addresses and the seeded large
 // customer; goal ({ rps, p99 }) is printed with whether it was met; background(ctx) is a load that runs meanwhile.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,12 +53,14 @@ export const BENCHMARKS = [
     background: (ctx) => ({ url: largeCustomerUrl(ctx), headers: BROWSER_ENCODINGS }),
   },
   {
-    name: 'dologin',
+    name: 'dologin (right password, 20 s)',
+    goal: { rps: 200, p99: 500 },
     request: (ctx) => ({
       url: `${ctx.apiUrl}/main/dologin`,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ data: { email: 'giulia.rossi@example.it', password: 'Velloria2026!' } }),
+      duration: 20,
     }),
   },
 ];
@@ -76,7 +78,7 @@ export const EARLIER = {
     '  the same, compressed': { rps: [103, 113], p99: [6104, 6625] },
     'get-last-update': { rps: [18054, 20406], p99: [2, 2] },
     '  while the store service is loaded': { rps: [14, 23], p99: [2894, 3855] },
-    dologin: { rps: [88, 90], p99: [790, 928] },
+    'dologin (right password, 20 s)': { rps: [88, 90], p99: [790, 928] },
   },
 };
 
@@ -88,7 +90,10 @@ export async function startBench() {
   const { freePorts } = await import('./ports.ts');
   const { startBackend } = await import('./backend-process.ts');
 
+  const { startMailCatcher } = await import('../server/mail/catcher.ts');
+
   const work = mkdtempSync(join(tmpdir(), 'velloria-bench-'));
+  const mail = await startMailCatcher();
   const [app, api, store] = await freePorts(3);
   const env = {
     VELLORIA_DATA_DIR: work,
@@ -100,12 +105,19 @@ export async function startBench() {
     // The load comes from one address and one e-mail: the limits must not cut it short (a sign-in may run
     // alongside as many others of its e-mail and address as these allow).
     VELLORIA_RATE_STORE_ADDRESS_MAX: '100000000',
-    VELLORIA_RATE_SIGNIN_EMAIL_ADDRESS_FREE: '1000',
-    VELLORIA_RATE_SIGNIN_EMAIL_FREE: '1000',
-    VELLORIA_RATE_SIGNIN_ADDRESS_FREE: '1000',
+    VELLORIA_RATE_SIGNIN_EMAIL_ADDRESS_FREE: '100000000',
+    VELLORIA_RATE_SIGNIN_EMAIL_FREE: '100000000',
+    VELLORIA_RATE_SIGNIN_ADDRESS_FREE: '100000000',
+    VELLORIA_RATE_SIGNIN_ADDRESS_AT_ONCE: '1000',
+    VELLORIA_RATE_REGISTRATION_ADDRESS_MAX: '100000',
+    VELLORIA_RATE_PHOTO_UPLOAD_ADDRESS_MAX: '100000',
+    VELLORIA_RATE_TICKETS_PURCHASE_MAX: '100000',
+    // Registrations mail their activation link.
+    VELLORIA_SMTP_URL: mail.smtpUrl,
   };
   const db = await prepareDatabase(loadSettings(env));
   const large = seedLargeCustomer(db, { purchases: LARGE_PURCHASES });
+  addLegacyAccount(db);
   db.close();
   const backend = await startBackend({
     ports: { app, api, store },
@@ -120,9 +132,27 @@ export async function startBench() {
     large,
     async stop() {
       await backend.stop();
+      await mail.close();
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/** An account whose password hash an earlier version made (scrypt at a cost it once used), not yet upgraded. */
+export const LEGACY_ACCOUNT = 'legacy.hash@example.it';
+
+function addLegacyAccount(db) {
+  const salt = randomBytes(16);
+  const key = scryptSync('Velloria2026!', salt, 32, { N: 2 ** 14, r: 8, p: 1 });
+  db.prepare(
+    `INSERT INTO app_users (id, email, password_hash, active, qu_idanagrafica, db, url, created_at)
+     VALUES (?, ?, ?, 1, '', 'VELLORIA', NULL, ?)`,
+  ).run(
+    randomBytes(16).toString('hex'),
+    LEGACY_ACCOUNT,
+    ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join(':'),
+    new Date().toISOString(),
+  );
 }
 
 /** One autocannon run: requests per second (mean), p99 latency, and how many replies were not 2xx. */
@@ -210,6 +240,10 @@ async function main() {
       } catch (e) {
         rows.push({ name: b.name, error: e.message });
       }
+    }
+    const attacks = await import('./bench-attacks.mjs');
+    for (const bench of [attacks.benchWorkDuringFlood, attacks.benchConcurrentWrites, attacks.benchIdleConnections]) {
+      await bench(ctx).catch((e) => console.log(`bench: ${bench.name} failed (${e.message})`));
     }
   } finally {
     await ctx.stop().catch(() => {});

@@ -1,14 +1,20 @@
 // Factories of the three servers of the reference backend: the app API, the store service and the built app.
 // main.ts only listens; tests build the same factories.
+import { constants as zlib } from 'node:zlib';
+
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { appApiPlugin, type CustomerLookup, PushHub } from './app-api/index.ts';
+import { HashPool } from './app-api/hash-pool.ts';
+import { Passwords } from './app-api/passwords.ts';
 import { removeUnreferencedUploads } from './app-api/uploads.ts';
-import type { Settings } from './config.ts';
+import type { ConnectionSetting, Settings } from './config.ts';
 import { migrateApp } from './db/app-tables.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
 import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
+import { capConnections, connectionOptions } from './http/connections.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
 import { limitByAddress, RequestCounter } from './http/request-limits.ts';
@@ -36,7 +42,8 @@ const withRedaction = (logger: Logger): Logger =>
       }
     : logger;
 
-const baseOptions = (logger: Logger, bodyLimit = 64 * 1024): FastifyServerOptions => ({
+const baseOptions = (logger: Logger, connections: ConnectionSetting, bodyLimit = 64 * 1024): FastifyServerOptions => ({
+  ...connectionOptions(connections),
   logger: withRedaction(logger) ?? false,
   bodyLimit,
   // Validation must refuse a wrong JSON type instead of quietly converting it.
@@ -91,28 +98,44 @@ export interface ApiAppOptions {
 }
 
 export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
-  const app = Fastify(baseOptions(o.logger));
+  const app = Fastify(baseOptions(o.logger, o.settings.connections));
+  capConnections(app.server, o.settings.connections);
   const push = o.push ?? new PushHub();
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
+  const hashing = new HashPool(o.settings.hashing.threads, o.settings.hashing.queue);
   await app.register(jsonErrors);
+  // Replies over 1 KB go out compressed when the client accepts it; brotli at a middle quality, as the store
+  // service's cached replies, since the top ones cost far more time for a few per cent.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } },
+    // A request body is never sent compressed by the app: nothing to inflate.
+    globalDecompression: false,
+  });
   await app.register(cors, { origins: o.settings.allowedOrigins });
   await app.register(appApiPlugin, {
     db: o.db,
     settings: o.settings,
     push,
     mailer,
+    passwords: new Passwords(hashing, o.settings.passwordCost),
     lookupCustomerId: o.lookupCustomerId ?? lookupCustomerId,
     storeCodes: DATABASES.map((d) => d.code),
     resetDemoData: () => resetDemoData(o.db, o.settings),
   });
   // Before the server waits for its connections: open event streams would keep it waiting for good.
   app.addHook('preClose', async () => push.close());
-  app.addHook('onClose', async () => mailer.close());
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await hashing.close();
+  });
   return app;
 }
 
 export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Logger }): Promise<FastifyInstance> {
-  const app = Fastify(baseOptions(o.logger));
+  const app = Fastify(baseOptions(o.logger, o.settings.connections));
+  capConnections(app.server, o.settings.connections);
   await app.register(jsonErrors);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   const limits = o.settings.rateLimits;
@@ -130,7 +153,8 @@ export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Lo
 }
 
 export async function buildWebApp(o: { settings: Settings; logger?: Logger }): Promise<FastifyInstance> {
-  const app = Fastify({ logger: o.logger ?? false });
+  const app = Fastify({ ...connectionOptions(o.settings.connections), logger: o.logger ?? false });
+  capConnections(app.server, o.settings.connections);
   await app.register(staticSite, {
     root: o.settings.staticDir,
     apiOrigin: origin(o.settings.publicApiUrl),

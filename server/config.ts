@@ -22,15 +22,38 @@ export interface BackoffSetting {
   forgetMs: number;
 }
 
-/** scrypt cost of new password hashes; older hashes are upgraded at their next successful sign-in. */
+/** Argon2id cost of new password hashes; older hashes are made again at their next successful sign-in. */
 export interface PasswordCost {
-  N: number;
-  r: number;
-  p: number;
+  memoryKiB: number;
+  timeCost: number;
+  parallelism: number;
 }
 
-/** OWASP's current minimum for scrypt. */
-export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
+/** OWASP's first choice for Argon2id: 19 MiB, two passes, one lane. */
+export const PASSWORD_COST: PasswordCost = { memoryKiB: 19 * 1024, timeCost: 2, parallelism: 1 };
+
+/** The threads that hash passwords, apart from Node's shared pool, and the sign-ins that may wait for one. */
+export interface HashingSetting {
+  threads: number;
+  /** Sign-in checks waiting for a thread; one more is answered 503 with Retry-After. */
+  queue: number;
+}
+
+/** What every listening service allows its clients' connections. */
+export interface ConnectionSetting {
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number;
+  /** The request headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this (a photo over a slow phone line too). */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** Open connections of one client address (an IPv6 client by its /64); more are closed at once. */
+  perAddress: number;
+  /** Open connections of one process in all, well under its open-file limit. */
+  total: number;
+}
 
 export interface Settings {
   appPort: number;
@@ -62,6 +85,8 @@ export interface Settings {
   /** How long an activation link and a mailed new password stay valid. */
   credentialTtlMs: number;
   passwordCost: PasswordCost;
+  hashing: HashingSetting;
+  connections: ConnectionSetting;
   rateLimits: {
     /** Failed sign-ins of one e-mail from one client address. */
     signInPerEmailAndAddress: BackoffSetting;
@@ -69,7 +94,11 @@ export interface Settings {
     signInPerEmail: BackoffSetting;
     /** Failed sign-ins from one address, whatever the e-mail. */
     signInPerAddress: BackoffSetting;
+    /** Sign-ins of one address being checked at once; one more is told to wait a second. */
+    signInAtOncePerAddress: number;
     registrationPerAddress: RateLimitSetting;
+    /** Openings and password tries of activation links. */
+    activationPerAddress: RateLimitSetting;
     recoveryPerEmail: RateLimitSetting;
     recoveryPerAddress: RateLimitSetting;
     photoUploadPerAddress: RateLimitSetting;
@@ -137,11 +166,26 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     mailPagePort: int(env.VELLORIA_MAIL_PAGE_PORT, 8103),
     credentialTtlMs: int(env.VELLORIA_CREDENTIAL_TTL_HOURS, 48) * HOUR,
     passwordCost: PASSWORD_COST,
+    hashing: {
+      // About 13 ms a check at the default cost: half the cores serve some 250 sign-ins a second here.
+      threads: Math.max(1, int(env.VELLORIA_HASH_THREADS, Math.min(8, Math.floor(availableParallelism() / 2)))),
+      queue: int(env.VELLORIA_HASH_QUEUE, 64),
+    },
+    connections: {
+      idleMs: int(env.VELLORIA_CONN_IDLE_MS, 10_000),
+      headersMs: int(env.VELLORIA_CONN_HEADERS_MS, 10_000),
+      requestMs: int(env.VELLORIA_CONN_REQUEST_MS, 120_000),
+      keepAliveMs: int(env.VELLORIA_CONN_KEEP_ALIVE_MS, 5_000),
+      perAddress: int(env.VELLORIA_CONN_PER_ADDRESS, 256),
+      total: int(env.VELLORIA_CONN_TOTAL, 8_000),
+    },
     rateLimits: {
       signInPerEmailAndAddress: backoff(env, 'SIGNIN_EMAIL_ADDRESS', 5),
       signInPerEmail: backoff(env, 'SIGNIN_EMAIL', 20),
       signInPerAddress: backoff(env, 'SIGNIN_ADDRESS', 100),
+      signInAtOncePerAddress: int(env.VELLORIA_RATE_SIGNIN_ADDRESS_AT_ONCE, 8),
       registrationPerAddress: limit(env, 'REGISTRATION_ADDRESS', 20, HOUR),
+      activationPerAddress: limit(env, 'ACTIVATION_ADDRESS', 60, HOUR),
       recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 5, HOUR),
       recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 30, HOUR),
       photoUploadPerAddress: limit(env, 'PHOTO_UPLOAD_ADDRESS', 30),

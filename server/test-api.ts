@@ -43,7 +43,7 @@ export interface TestApi {
  * Cheap enough for the many sign-ins of the suites; the tests of the hashing itself use the real cost
  * (`PASSWORD_COST`) through the overrides.
  */
-export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+export const TEST_PASSWORD_COST = { memoryKiB: 1024, timeCost: 1, parallelism: 1 };
 
 export async function testApi(
   t: TestContext,
@@ -105,4 +105,30 @@ export async function testApi(
     return r.body.data.id as string;
   };
   return { app, db, settings, auth, mail, logs, call, login };
+}
+
+/** A sign-in from a client address of its own, straight to the app API (no Reply parsing). */
+export const signInFrom = (api: TestApi, email: string, password: string, remoteAddress = '203.0.113.9') =>
+  api.app.inject({
+    method: 'POST',
+    url: '/main/dologin',
+    remoteAddress,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ data: { email, password } }),
+  });
+
+/** Opens the activation link of the newest mail to that address and sends the form with the password. */
+export async function activateFromMail(api: TestApi, address: string, password: string): Promise<Reply> {
+  const mails = api.mail.mails(address);
+  const link = /https?:\/\/\S+/.exec((mails.at(-1) ?? (await api.mail.next(address))).text)?.[0] as string;
+  const path = new URL(link).pathname;
+  const form = await api.call('GET', path, undefined, {});
+  if (form.status !== 200) return form;
+  const res = await api.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password }).toString(),
+  });
+  return { status: res.statusCode, body: undefined, headers: res.headers, raw: res.body };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../demo/app-data.ts';
-import { API, APP_ORIGIN, STORE, testApi, type TestApi } from '../test-api.ts';
+import { activateFromMail, API, APP_ORIGIN, STORE, testApi, type TestApi } from '../test-api.ts';
 
 const { customer, unlinked, inactive } = DEMO_USERS;
 const login = (api: TestApi, email: string, password: string) =>
@@ -140,11 +140,21 @@ describe('registration and activation', () => {
     assert.match(mail.link ?? '', new RegExp(`^${API}/anagrafiche/activate/[0-9a-f]{48}$`));
 
     const path = new URL(mail.link as string).pathname;
-    const page = await api.call('GET', path, undefined, {});
+    const form = await api.call('GET', path, undefined, {});
+    assert.equal(form.status, 200);
+    assert.match(String(form.headers['content-type']), /^text\/html/);
+    assert.match(form.raw, /inserisci la password che hai scelto registrandoti/);
+    assert.match(form.raw, /<form method="post">.*name="password" type="password"/);
+    assert.match(String(form.headers['content-security-policy']), /default-src 'none'.*form-action 'self'/);
+    assert.equal(
+      (await login(api, 'nuovo.cliente@example.it', 'Nuova-Password1')).body.err,
+      200,
+      'opening is not activating',
+    );
+
+    const page = await activateFromMail(api, 'nuovo.cliente@example.it', 'Nuova-Password1');
     assert.equal(page.status, 200);
-    assert.match(String(page.headers['content-type']), /^text\/html/);
     assert.match(page.raw, /Account attivato/);
-    assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
     const openApp = `<a class="button" href="${APP_ORIGIN}">Apri l&#39;app</a>`;
     assert.ok(page.raw.includes(openApp), page.raw);
 
@@ -156,6 +166,27 @@ describe('registration and activation', () => {
     assert.equal(again.status, 404);
     assert.match(again.raw, /non è valido/);
     assert.ok(again.raw.includes(openApp), again.raw);
+  });
+
+  it('a registration of an address waiting for activation replaces it: whoever registered first gets nothing', async (t) => {
+    const api = await testApi(t);
+    const address = 'vittima@example.it';
+    const first = await register(api, address, 'Password-Attaccante1');
+    const firstLink = /https?:\/\/\S+/.exec((await nextMail(api, address)).text)?.[0] as string;
+    const own = await register(api, address, 'Password-Vittima1');
+    assert.equal(own.body.err, 0);
+    assert.notEqual(own.body.data.id, first.body.data.id);
+    await nextMail(api, address, 1);
+    assert.equal((await api.call('GET', new URL(firstLink).pathname, undefined, {})).status, 404, 'the old link');
+
+    const wrong = await activateFromMail(api, address, 'Password-Attaccante1');
+    assert.equal(wrong.status, 403);
+    assert.match(wrong.raw, /La password non è quella scelta alla registrazione: riprova\./);
+    assert.equal((await login(api, address, 'Password-Vittima1')).body.err, 200, 'still waiting');
+    assert.match((await activateFromMail(api, address, 'Password-Vittima1')).raw, /Account attivato/);
+    assert.equal((await login(api, address, 'Password-Attaccante1')).body.err, 100);
+    assert.equal((await login(api, address, 'Password-Vittima1')).body.data.id, own.body.data.id);
+    assert.equal((await register(api, address, 'Altra-Password1')).body.err, 100, 'an active account stays');
   });
 
   it('keeps the activation token only as a hash', async (t) => {
@@ -327,12 +358,8 @@ describe('add-user-quintor-data', () => {
   const storedFile = (api: TestApi, userId: string) =>
     api.db.prepare('SELECT file FROM app_customer_files WHERE user_id = ?').pluck().get(userId) as string | undefined;
 
-  /** Opens the activation link of the newest mail to that address. */
-  const activate = async (api: TestApi, address: string) => {
-    const mails = api.mail.mails(address);
-    const link = /https?:\/\/\S+/.exec((mails.at(-1) ?? (await api.mail.next(address))).text)?.[0] as string;
-    assert.equal((await api.call('GET', new URL(link).pathname, undefined, {})).status, 200);
-  };
+  const activate = async (api: TestApi, address: string) =>
+    assert.equal((await activateFromMail(api, address, 'Nuova-Password1')).status, 200);
   const customerOf = async (api: TestApi, id: string) =>
     (await api.call('GET', `/anagrafiche/profile/${id}`)).body.data.qu_idanagrafica;
 

@@ -1,13 +1,14 @@
 // App users: sign-in, registration with activation, password recovery, profile and the link to a customer.
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
 import { HTML_PAGE_CSP, htmlPage, linkButton } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
-import { activationMail, hashToken, newActivation, newPasswordMail } from './mails.ts';
-import { hashPassword, needsRehash, preparePasswordChecks, randomPassword, verifyPassword } from './passwords.ts';
+import { activationMail, hashToken, lockedMail, newActivation, newPasswordMail } from './mails.ts';
+import { HashQueueFull } from './hash-pool.ts';
+import { randomPassword, recoveryDigest, type SignInCheck } from './passwords.ts';
 import { appUser, body, idValue, nullable, profile, replies, storeId, text, typed, typedNonEmpty } from './schemas.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 
@@ -74,10 +75,25 @@ function linkClaimedCustomer(ctx: ApiContext, user: UserRow, log: FastifyBaseLog
 }
 
 /** Public routes: the sign-in and the activation link opened from the mail. */
+/** Aborts when the client leaves before its reply went out: its queued hashing is then dropped. */
+function whileClientWaits(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
+const BUSY = {
+  statusCode: 503,
+  error: 'Service Unavailable',
+  message: 'Servizio momentaneamente occupato: riprova tra poco',
+} as const;
+
+/** Public routes: the sign-in and the activation link opened from the mail. */
 export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext) {
   const limits = new SignInLimits(ctx.db, ctx.settings.rateLimits);
-  const cost = ctx.settings.passwordCost;
-  await preparePasswordChecks(cost);
+  await ctx.passwords.calibrate(column(ctx.db, 'SELECT password_hash FROM app_users').all() as string[]);
 
   app.post<{ Body: { data: { email: string; password: string } } }>(
     '/main/dologin',
@@ -89,78 +105,143 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
     },
     async (request, reply) => {
       const { email: address, password } = request.body.data;
-      const attempt = limits.begin(address, clientAddress(request));
+      const user = userByEmail(ctx, address);
+      const pending = user && unexpired(user.pending_password_expires_at) ? user.pending_password_hash : null;
+      const attempt = limits.begin(address, clientAddress(request), !!pending);
       if (typeof attempt === 'number') return tooManyRequests(reply, attempt);
-      let ok = false;
+      // Null while the password has not been checked: such an attempt counts neither way.
+      let ok: boolean | null = null;
+      let recovered = false;
       try {
-        const user = userByEmail(ctx, address);
-        const pending = user && unexpired(user.pending_password_expires_at) ? user.pending_password_hash : null;
-        // Always two checks of the same cost: the time says nothing of the e-mail or of a pending recovery.
-        const [current, recovered] = await Promise.all([
-          verifyPassword(password, user?.password_hash, cost),
-          verifyPassword(password, pending, cost),
-        ]);
-        ok = !!user && (current || recovered);
+        let check: SignInCheck;
+        try {
+          check = await ctx.passwords.check(password, user?.password_hash, pending, whileClientWaits(reply));
+        } catch (e) {
+          if (!(e instanceof HashQueueFull) && (e as Error).name !== 'AbortError') throw e;
+          return reply.code(503).header('retry-after', '1').send(BUSY);
+        }
+        if (attempt.recoveryOnly && !check.recovered) {
+          // The e-mail is locked and only the mailed recovery password gets in: anything else hears of the lock,
+          // the right password as a wrong one, and only a wrong one counts.
+          ok = check.current ? null : false;
+          return tooManyRequests(reply, attempt.recoveryOnly);
+        }
+        recovered = check.recovered && (attempt.recoveryOnly > 0 || !check.current);
+        ok = !!user && (recovered || check.current);
         if (!user || !ok) return { err: 100, data: null };
-        if (recovered && !current) {
+        if (recovered) {
           // The first use of a recovered password makes it the password; the old one stops working now.
-          const hash = needsRehash(pending as string, cost) ? await hashPassword(password, cost) : pending;
           stmt(
             ctx.db,
             'UPDATE app_users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL WHERE id = ?',
-          ).run(hash, user.id);
-        } else if (needsRehash(user.password_hash, cost)) {
+          ).run(await ctx.passwords.hash(password), user.id);
+        } else if (ctx.passwords.needsRehash(user.password_hash)) {
           stmt(ctx.db, 'UPDATE app_users SET password_hash = ? WHERE id = ?').run(
-            await hashPassword(password, cost),
+            await ctx.passwords.hash(password),
             user.id,
           );
         }
         if (!user.active) return { err: 200, data: null };
         return { err: 0, data: { id: user.id, email: user.email } };
       } finally {
-        attempt(ok);
+        if (attempt(ok, recovered) && user) {
+          ctx.mailer.send(lockedMail(user.email)).catch((e: unknown) => mailFailure(request.log, e, 'lock mail'));
+        }
       }
     },
   );
+
+  // The activation link opens a form that asks for the password chosen at registration: the link alone only
+  // proves the mailbox, and whoever registered the address first must not get an account that way.
+  const waitingAccount = (token: string) =>
+    stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(hashToken(token)) as
+      UserRow | undefined;
+  // The link opens in the phone's browser: the end of every road offers the way back into the app.
+  const openApp = linkButton(ctx.settings.publicAppUrl, "Apri l'app");
+  const activationPage = (reply: FastifyReply, user: UserRow | undefined, form: () => string) => {
+    reply.type('text/html; charset=utf-8').header('content-security-policy', ACTIVATION_PAGE_CSP);
+    if (user && !unexpired(user.activation_expires_at)) {
+      return reply
+        .code(410)
+        .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app.", openApp));
+    }
+    if (!user) {
+      return reply
+        .code(404)
+        .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.', openApp));
+    }
+    return reply.send(form());
+  };
 
   app.get<{ Params: { token: string } }>(
     '/anagrafiche/activate/:token',
     { schema: { params: body({ token: text(200) }) } },
-    async (request, reply) => {
-      reply.type('text/html; charset=utf-8').header('content-security-policy', HTML_PAGE_CSP);
-      // The link opens in the phone's browser: every outcome offers the way back into the app.
-      const openApp = linkButton(ctx.settings.publicAppUrl, "Apri l'app");
-      const user = stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(
-        hashToken(request.params.token),
-      ) as UserRow | undefined;
-      if (user && !unexpired(user.activation_expires_at)) {
-        return reply
-          .code(410)
-          .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app.", openApp));
-      }
-      const activated =
-        user &&
-        stmt(
-          ctx.db,
-          'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
-        ).run(user.id, user.activation_token_hash).changes === 1;
-      if (!user || !activated) {
-        return reply
-          .code(404)
-          .send(
-            htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.', openApp),
-          );
-      }
-      // The customer file sent at registration links the account only now that its e-mail is proven.
-      linkClaimedCustomer(ctx, user, request.log);
-      return htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.", openApp);
-    },
+    async (request, reply) =>
+      activationPage(reply, waitingAccount(request.params.token), () =>
+        htmlPage('Attiva il tuo account', ACTIVATION_ASK, activationForm()),
+      ),
   );
+
+  await app.register(async (form) => {
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+    form.post<{ Params: { token: string }; Body: { password: string } }>(
+      '/anagrafiche/activate/:token',
+      { schema: { params: body({ token: text(200) }), body: body({ password: text(1000) }) } },
+      async (request, reply) => {
+        const user = waitingAccount(request.params.token);
+        if (!user || !unexpired(user.activation_expires_at)) return activationPage(reply, user, () => '');
+        let check: SignInCheck;
+        try {
+          check = await ctx.passwords.check(request.body.password, user.password_hash, null, whileClientWaits(reply));
+        } catch (e) {
+          if (!(e instanceof HashQueueFull) && (e as Error).name !== 'AbortError') throw e;
+          return activationPage(reply.code(503).header('retry-after', '1'), user, () =>
+            htmlPage(
+              'Attiva il tuo account',
+              'Il servizio è momentaneamente occupato: riprova tra poco.',
+              activationForm(),
+            ),
+          );
+        }
+        if (!check.current) {
+          return activationPage(reply.code(403), user, () =>
+            htmlPage('Attiva il tuo account', ACTIVATION_WRONG, activationForm()),
+          );
+        }
+        const activated =
+          stmt(
+            ctx.db,
+            'UPDATE app_users SET active = 1, activation_token_hash = NULL, activation_expires_at = NULL WHERE id = ? AND activation_token_hash = ?',
+          ).run(user.id, user.activation_token_hash).changes === 1;
+        if (!activated) return activationPage(reply, undefined, () => '');
+        // The customer file sent at registration links the account only now that its e-mail is proven.
+        linkClaimedCustomer(ctx, user, request.log);
+        return activationPage(reply, user, () =>
+          htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.", openApp),
+        );
+      },
+    );
+  });
 }
+
+/** The activation page posts its form to itself. */
+const ACTIVATION_PAGE_CSP = HTML_PAGE_CSP.replace("form-action 'none'", "form-action 'self'");
+const ACTIVATION_ASK = "Per attivare l'account inserisci la password che hai scelto registrandoti nell'app.";
+const ACTIVATION_WRONG = 'La password non è quella scelta alla registrazione: riprova.';
+
+/** Posts to the page's own address, so the token never leaves the path it came in. */
+const activationForm = () =>
+  '<form method="post"><p><label for="password">Password</label><br>' +
+  '<input id="password" name="password" type="password" autocomplete="current-password" required></p>' +
+  '<p><button type="submit">Attiva account</button></p></form>';
 
 /** Routes behind the bearer token. */
 export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
-  const { rateLimits, passwordCost: cost } = ctx.settings;
+  const { rateLimits } = ctx.settings;
   const bodyEmail = (r: FastifyRequest) => String((r.body as { email: string }).email).toLowerCase();
 
   app.post<{ Body: { email: string; password: string; db: string; url: string } }>(
@@ -182,17 +263,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const { email: address, password, db: dbCode, url } = request.body;
       if (!ctx.storeCodes.includes(dbCode)) return reply.code(400).send(badRequest(`Archivio sconosciuto: ${dbCode}`));
       const existing = userByEmail(ctx, address);
-      // An account never activated whose link has expired gives its e-mail back to a new registration.
-      const stale = existing && !existing.active && !unexpired(existing.activation_expires_at);
-      if (existing && !stale) return { err: 100, data: null };
-      const passwordHash = await hashPassword(password, cost);
+      // An account still waiting for activation gives way to the new registration: whoever registered first
+      // cannot keep the address, and the earlier link stops working.
+      const waiting = existing && !existing.active;
+      if (existing && !waiting) return { err: 100, data: null };
+      const passwordHash = await ctx.passwords.hash(password);
       const activation = newActivation(ctx.settings.publicApiUrl);
       const id = randomId();
       // Our own store service is kept as null, so that its address follows the settings.
       const storeUrl = url === storeServiceUrl(ctx.settings) ? null : url;
       try {
         writeTransaction(ctx.db, () => {
-          if (stale) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
+          if (waiting) stmt(ctx.db, 'DELETE FROM app_users WHERE id = ? AND active = 0').run(existing.id);
           stmt(
             ctx.db,
             `INSERT INTO app_users (id, email, password_hash, active, activation_token_hash, activation_expires_at,
@@ -237,7 +319,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       // The same work and the same answer whether or not the address is known; the mail leaves afterwards, so
       // that its delivery time says nothing either.
       const password = randomPassword();
-      const pendingHash = await hashPassword(password, cost);
+      const pendingHash = recoveryDigest(password);
       const user = userByEmail(ctx, request.body.email);
       if (user) {
         stmt(

@@ -1,6 +1,7 @@
 import type { Settings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { Passwords } from './passwords.ts';
 import type { PushHub } from './push-hub.ts';
 
 /** The store's own answer to "which customer has this e-mail in that database" ("" when none). */
@@ -13,6 +14,8 @@ export interface ApiContext {
   /** Database codes of the store service. */
   storeCodes: readonly string[];
   push: PushHub;
+  /** Hashing and checking of passwords, on threads of their own. */
+  passwords: Passwords;
   mailer: Mailer;
   /** Wipes and seeds again the demo data of both services (development only). */
   resetDemoData?: () => Promise<void>;

@@ -25,6 +25,7 @@ export async function appApiPlugin(app: FastifyInstance, ctx: ApiContext) {
     '/anagrafiche/save-user': perAddress(limits.registrationPerAddress),
     '/anagrafiche/recover-password': perAddress(limits.recoveryPerAddress),
     '/main/upload-foto': perAddress(limits.photoUploadPerAddress),
+    '/anagrafiche/activate/:token': perAddress(limits.activationPerAddress),
   });
 
   // Open: the sign-in, the last update, and what a browser opens on its own (mail link, photos, privacy).

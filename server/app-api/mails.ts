@@ -33,3 +33,17 @@ export function newPasswordMail(to: string, password: string, loginHint: string)
       `La password precedente resta valida finché non accedi con quella nuova. ${loginHint}\n`,
   };
 }
+
+/** To the owner, when guesses from elsewhere have locked the e-mail: how to get in all the same. */
+export function lockedMail(to: string): Mail {
+  return {
+    to,
+    subject: 'Tentativi di accesso al tuo account Velloria',
+    text:
+      'Qualcuno ha provato più volte ad accedere al tuo account Velloria con una password sbagliata: per ' +
+      'qualche minuto gli accessi dai dispositivi che non hai mai usato sono sospesi.\n' +
+      'Se eri tu, puoi accedere subito: nella pagina di accesso dell\'app tocca "Password dimenticata?" e usa la ' +
+      'nuova password che ti mandiamo.\n' +
+      'Se non eri tu non serve fare nulla: la tua password resta quella di sempre.\n',
+  };
+}

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { syncBuiltinESMExports } from 'node:module';
-import { describe, it, mock, type TestContext } from 'node:test';
+import { performance } from 'node:perf_hooks';
+import { describe, it, type TestContext } from 'node:test';
 
 import { loadSettings, PASSWORD_COST } from '../config.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
-import { STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { activateFromMail, signInFrom, STORE, TEST_PASSWORD_COST, testApi, type TestApi } from '../test-api.ts';
+import { HashPool, HashQueueFull } from './hash-pool.ts';
+import { hashPasswordNow, Passwords, recoveryDigest } from './passwords.ts';
 
 const { customer, unlinked } = DEMO_USERS;
 const login = (api: TestApi, email: string, password: string) =>
@@ -19,64 +20,143 @@ const recover = async (api: TestApi, email: string) => {
   return /password per il tuo account: (\S+)/.exec((await api.mail.next(email, before)).text)?.[1] as string;
 };
 
+/** A hash as earlier versions made them. */
+const legacyHash = (password: string, N = 2 ** 14) => {
+  const salt = crypto.randomBytes(16);
+  const key = crypto.scryptSync(password.normalize('NFC'), salt, 32, { N, r: 8, p: 1, maxmem: 256 * 2 ** 20 });
+  return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join(':');
+};
+
+function passwords(t: TestContext, cost = TEST_PASSWORD_COST, threads = 2, queue = 8) {
+  const pool = new HashPool(threads, queue);
+  t.after(() => pool.close());
+  return { pool, passwords: new Passwords(pool, cost) };
+}
+
 describe('password hashes', () => {
-  it("are made at OWASP's minimum for scrypt, within Node's memory limit", async () => {
-    assert.deepEqual(PASSWORD_COST, { N: 2 ** 17, r: 8, p: 1 });
+  it("are Argon2id at OWASP's parameters, checked on the hashing threads", async (t) => {
+    assert.deepEqual(PASSWORD_COST, { memoryKiB: 19456, timeCost: 2, parallelism: 1 });
     assert.deepEqual(loadSettings({}).passwordCost, PASSWORD_COST);
-    const hash = await hashPassword('segreta');
-    assert.match(hash, /^scrypt:131072:8:1:[A-Za-z0-9+/=]{24}:[A-Za-z0-9+/=]{44}$/);
-    assert.equal(await verifyPassword('segreta', hash), true);
-    assert.equal(await verifyPassword('Segreta', hash), false);
+    const { passwords: p } = passwords(t, PASSWORD_COST);
+    const hash = await p.hash('segreta');
+    assert.match(hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
+    assert.equal(hashPasswordNow('segreta').slice(0, 30), hash.slice(0, 30));
+    assert.deepEqual(await p.check('segreta', hash, null), { current: true, recovered: false });
+    assert.deepEqual(await p.check('Segreta', hash, null), { current: false, recovered: false });
+    assert.equal(p.needsRehash(hash), false);
   });
 
-  it('an older, cheaper hash is made again at the current cost on the next successful sign-in only', async (t) => {
-    const api = await testApi(t, { passwordCost: PASSWORD_COST });
-    const legacy = await hashPassword(DEMO_PASSWORD, { N: 2 ** 14, r: 8, p: 1 });
+  it('an older scrypt hash signs in and is made again as Argon2id on the next successful sign-in only', async (t) => {
+    const api = await testApi(t);
+    const legacy = legacyHash(DEMO_PASSWORD);
     api.db.prepare('UPDATE app_users SET password_hash = ? WHERE email = ?').run(legacy, customer.email);
 
     assert.equal((await login(api, customer.email, 'sbagliata')).body.err, 100);
     assert.equal(storedHash(api, customer.email), legacy);
     assert.equal((await login(api, customer.email, DEMO_PASSWORD)).body.err, 0);
     const upgraded = storedHash(api, customer.email);
-    assert.match(upgraded, /^scrypt:131072:8:1:/);
+    assert.match(upgraded, /^\$argon2id\$v=19\$m=1024,t=1,p=1\$/);
     assert.equal((await login(api, customer.email, DEMO_PASSWORD)).body.err, 0);
     assert.equal(storedHash(api, customer.email), upgraded);
   });
+
+  it('a recovery password is kept as a digest until its first use makes it the Argon2id password', async (t) => {
+    const api = await testApi(t);
+    const password = await recover(api, unlinked.email);
+    const pending = api.db
+      .prepare('SELECT pending_password_hash FROM app_users WHERE email = ?')
+      .pluck()
+      .get(unlinked.email) as string;
+    assert.equal(pending, recoveryDigest(password));
+    assert.equal((await login(api, unlinked.email, password)).body.err, 0);
+    assert.match(storedHash(api, unlinked.email), /^\$argon2id\$/);
+    assert.equal((await login(api, unlinked.email, DEMO_PASSWORD)).body.err, 100, 'the old password stopped');
+  });
 });
 
-describe('sign-in work', () => {
-  /** The scrypt runs of one sign-in, by cost. */
-  async function scryptRuns(t: TestContext, api: TestApi, email: string, password: string): Promise<number[]> {
-    const runs: number[] = [];
-    const original = crypto.scrypt;
-    const spy = mock.method(crypto, 'scrypt', (...args: Parameters<typeof crypto.scrypt>) => {
-      runs.push((args[3] as crypto.ScryptOptions).N as number);
-      return (original as (...a: unknown[]) => void)(...args);
-    });
-    syncBuiltinESMExports();
-    t.after(() => {
-      spy.mock.restore();
-      syncBuiltinESMExports();
-    });
-    await login(api, email, password);
-    spy.mock.restore();
-    syncBuiltinESMExports();
-    return runs;
-  }
+describe('failing checks', () => {
+  it('all end no sooner than the slowest kind of stored hash, legacy hashes included', async (t) => {
+    const { passwords: p } = passwords(t);
+    const legacy = legacyHash('giusta');
+    await p.calibrate([legacy]);
+    const argon2 = await p.hash('giusta');
+    const cases = [
+      { name: 'a wrong password', stored: argon2, pending: null },
+      { name: 'a wrong password, recovery pending', stored: argon2, pending: recoveryDigest('altra') },
+      { name: 'no account, or no password', stored: null, pending: null },
+      { name: 'a malformed hash', stored: 'scrypt:1:2:3', pending: null },
+      { name: 'a wrong password on a legacy hash', stored: legacy, pending: null },
+    ];
+    const floor = p.failureFloorMs;
+    assert.ok(floor > 0);
+    for (const c of cases) {
+      const started = performance.now();
+      assert.deepEqual(await p.check('sbagliata', c.stored, c.pending), { current: false, recovered: false }, c.name);
+      // Timers may fire up to a millisecond early.
+      assert.ok(performance.now() - started >= floor - 2, `${c.name}: ${performance.now() - started} < ${floor}`);
+    }
+    const started = performance.now();
+    assert.equal((await p.check('giusta', argon2, null)).current, true);
+    assert.ok(performance.now() - started < floor, 'a success is not held back');
+  });
+});
 
-  const cases = [
-    { name: 'an unknown e-mail', email: 'nessuno@example.it', setup: async () => undefined },
-    { name: 'a wrong password', email: customer.email, setup: async () => undefined },
-    { name: 'a wrong password while a recovery is pending', email: unlinked.email, setup: recover },
-    { name: 'an account without a password', email: 'anna.ferrari@example.it', setup: async () => undefined },
-  ];
-  for (const c of cases) {
-    it(`${c.name} costs two checks at the current cost, like every other failure`, async (t) => {
-      const api = await testApi(t);
-      await c.setup(api, c.email);
-      assert.deepEqual(await scryptRuns(t, api, c.email, 'sbagliata'), [TEST_PASSWORD_COST.N, TEST_PASSWORD_COST.N]);
-    });
-  }
+describe('the hashing queue', () => {
+  const slow = {
+    kind: 'scrypt',
+    password: 'x',
+    salt: new Uint8Array(16),
+    N: 2 ** 15,
+    r: 8,
+    p: 1,
+    keyLength: 32,
+  } as const;
+
+  it('refuses a sign-in check once full, but never an urgent job', async (t) => {
+    const { pool } = passwords(t, TEST_PASSWORD_COST, 1, 2);
+    const jobs = [pool.run(slow), pool.run(slow), pool.run(slow)];
+    await assert.rejects(pool.run(slow), HashQueueFull);
+    const urgent = pool.run(slow, { urgent: true });
+    await Promise.all([...jobs, urgent]);
+  });
+
+  it('drops a job whose client has left before a thread took it', async (t) => {
+    const { pool } = passwords(t, TEST_PASSWORD_COST, 1, 4);
+    const running = pool.run(slow);
+    const left = new AbortController();
+    const abandoned = pool.run(slow, { signal: left.signal });
+    assert.equal(pool.queued, 1);
+    left.abort();
+    await assert.rejects(abandoned, { name: 'AbortError' });
+    assert.equal(pool.queued, 0);
+    await running;
+  });
+
+  it('answers a sign-in 503 with Retry-After when the queue is full, and does not count it', async (t) => {
+    const api = await testApi(t, { hashing: { threads: 1, queue: 0 } });
+    // A legacy hash keeps the one thread busy for a while.
+    api.db
+      .prepare('UPDATE app_users SET password_hash = ? WHERE email = ?')
+      .run(legacyHash('x', 2 ** 16), customer.email);
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => signInFrom(api, customer.email, 'sbagliata', `198.51.100.${i}`)),
+    );
+    const busy = replies.filter((r) => r.statusCode === 503);
+    assert.ok(busy.length > 0);
+    for (const r of busy) {
+      assert.equal(r.headers['retry-after'], '1');
+      assert.deepEqual(r.json(), {
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: 'Servizio momentaneamente occupato: riprova tra poco',
+      });
+    }
+    const counted = api.db
+      .prepare("SELECT failures FROM app_sign_in_limits WHERE scope = 'email' AND key = ?")
+      .pluck()
+      .get(customer.email);
+    assert.equal(counted, replies.length - busy.length);
+  });
 });
 
 describe('what the mails hand out expires', () => {
@@ -101,18 +181,24 @@ describe('what the mails hand out expires', () => {
     const near = expiry(api, 'activation_expires_at', address) - Date.now() - 48 * 3600_000;
     assert.ok(Math.abs(near) < 60_000, 'expires 48 hours on');
     const link = /https?:\/\/\S+/.exec((await api.mail.next(address, 0)).text)?.[0] as string;
-    assert.equal((await register(api, address)).body.err, 100, 'taken while its link is valid');
     twoDaysOn(api, 'activation_expires_at', address);
 
     const page = await api.call('GET', new URL(link).pathname, undefined, {});
     assert.equal(page.status, 410);
     assert.match(page.raw, /Il link di attivazione è scaduto: registrati di nuovo dall&#39;app\./);
+    const sent = await api.app.inject({
+      method: 'POST',
+      url: new URL(link).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'password=Prima-Password1',
+    });
+    assert.equal(sent.statusCode, 410, 'nor does the right password activate it');
     assert.equal((await login(api, address, 'Prima-Password1')).body.err, 200);
 
     const again = await register(api, address, 'Seconda-Password2');
     assert.equal(again.body.err, 0);
-    const fresh = /https?:\/\/\S+/.exec((await api.mail.next(address, 1)).text)?.[0] as string;
-    assert.equal((await api.call('GET', new URL(fresh).pathname, undefined, {})).status, 200);
+    await api.mail.next(address, 1);
+    assert.equal((await activateFromMail(api, address, 'Seconda-Password2')).status, 200);
     assert.equal((await login(api, address, 'Prima-Password1')).body.err, 100);
     assert.equal((await login(api, address, 'Seconda-Password2')).body.data.id, again.body.data.id);
   });

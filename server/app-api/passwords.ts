@@ -1,85 +1,191 @@
-// Passwords are kept as scrypt hashes: "scrypt:N:r:p:salt:hash" (salt and hash in base64).
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+// Passwords are kept as Argon2id hashes (PHC strings, "$argon2id$v=19$m=…,t=…,p=…$salt$hash"). Hashes of earlier
+// versions, "scrypt:N:r:p:salt:hash", still sign in and are made again at the next successful sign-in. A mailed
+// recovery password is random (about 70 bits), so it is kept as a SHA-256 digest, "sha256:hex", until its first use.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { performance } from 'node:perf_hooks';
+
+import { hashSync } from '@node-rs/argon2';
 
 import { PASSWORD_COST, type PasswordCost } from '../config.ts';
+import type { HashPool, HashResult } from './hash-pool.ts';
 
-const KEY_LENGTH = 32;
-// A stored hash asking for more than this is refused rather than allowed to take the memory.
-const MAX_N = 2 ** 20;
+const normalized = (password: string) => password.normalize('NFC');
 
-const derive = (password: string, salt: Buffer, { N, r, p }: PasswordCost) =>
-  new Promise<Buffer>((resolve, reject) =>
-    // scrypt needs about 128·r·(N + p + 2) bytes; Node refuses more than maxmem (32 MiB by default: too little
-    // for N = 2^17, r = 8).
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { N, r, p, maxmem: 128 * r * (N + p + 2) + 2 ** 20 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    ),
-  );
+const LEGACY_KEY_LENGTH = 32;
+// A stored legacy hash asking for more than this is refused rather than allowed to take the memory.
+const LEGACY_MAX_N = 2 ** 20;
 
-interface ParsedHash {
-  cost: PasswordCost;
+interface LegacyHash {
+  N: number;
+  r: number;
+  p: number;
   salt: Buffer;
   key: Buffer;
 }
 
-function parse(stored: string | null | undefined): ParsedHash | null {
+function parseLegacy(stored: string | null | undefined): LegacyHash | null {
   const parts = (stored ?? '').split(':');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const key = Buffer.from(parts[5], 'base64');
-  const valid = [N, r, p].every((n) => Number.isInteger(n) && n > 0) && N <= MAX_N && (N & (N - 1)) === 0;
-  if (!valid || r > 32 || p > 16 || key.length !== KEY_LENGTH) return null;
-  return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key };
+  const valid = [N, r, p].every((n) => Number.isInteger(n) && n > 0) && N <= LEGACY_MAX_N && (N & (N - 1)) === 0;
+  if (!valid || r > 32 || p > 16 || key.length !== LEGACY_KEY_LENGTH) return null;
+  return { N, r, p, salt: Buffer.from(parts[4], 'base64'), key };
 }
 
-export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, cost);
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(':');
+const isArgon2 = (stored: string | null | undefined): stored is string => !!stored && stored.startsWith('$argon2id$');
+
+const phcParams = (cost: PasswordCost) => `m=${cost.memoryKiB},t=${cost.timeCost},p=${cost.parallelism}`;
+
+/** The library's Algorithm.Argon2id (a const enum, which this build cannot read). */
+const ARGON2ID = 2;
+
+/** A hash made right here, on this thread: for the demo seed, before any server runs. */
+export function hashPasswordNow(password: string, cost: PasswordCost = PASSWORD_COST): string {
+  return hashSync(normalized(password), {
+    algorithm: ARGON2ID,
+    memoryCost: cost.memoryKiB,
+    timeCost: cost.timeCost,
+    parallelism: cost.parallelism,
+  });
 }
 
-const dummies = new Map<string, Promise<string>>();
+const sha256 = (text: string) => createHash('sha256').update(normalized(text)).digest();
 
-/** A hash of a random password at that cost, made once: checking against it spends the time of a real check. */
-function dummyHash(cost: PasswordCost): Promise<string> {
-  const id = `${cost.N}:${cost.r}:${cost.p}`;
-  let hash = dummies.get(id);
-  if (!hash) dummies.set(id, (hash = hashPassword(randomBytes(12).toString('hex'), cost)));
-  return hash;
+/** How a mailed recovery password is kept until its first use. */
+export const recoveryDigest = (password: string): string => `sha256:${sha256(password).toString('hex')}`;
+
+function matchesDigest(password: string, stored: string): boolean {
+  const given = sha256(password);
+  const kept = Buffer.from(stored.slice('sha256:'.length), 'hex');
+  return kept.length === given.length && timingSafeEqual(kept, given);
 }
 
-/** Makes the dummy hash before the first sign-in, which would otherwise be the slower one. */
-export async function preparePasswordChecks(cost: PasswordCost = PASSWORD_COST): Promise<void> {
-  await dummyHash(cost);
+export interface SignInCheck {
+  /** The password is the account's password. */
+  current: boolean;
+  /** The password is the recovery password waiting for its first use. */
+  recovered: boolean;
 }
 
 /**
- * False for a wrong password and for anything that is not a hash of ours (an account without one, no pending
- * password); those are checked against a dummy hash of the given cost, so that every check takes as long.
+ * The hashing and checking of passwords, on the hashing pool. Every failing check ends as late as the slowest
+ * kind of stored hash would make it (`floorMs` after a thread took it), so the time of a refusal says nothing of
+ * the e-mail, of a pending recovery or of how old the account's hash is.
  */
-export async function verifyPassword(
-  password: string,
-  stored: string | null | undefined,
-  cost: PasswordCost = PASSWORD_COST,
-): Promise<boolean> {
-  const parsed = parse(stored);
-  if (!parsed) {
-    const dummy = parse(await dummyHash(cost)) as ParsedHash;
-    await derive(password, dummy.salt, dummy.cost);
-    return false;
+export class Passwords {
+  private dummy: Promise<string> | null = null;
+  private floorMs = 0;
+
+  constructor(
+    private readonly pool: HashPool,
+    readonly cost: PasswordCost,
+  ) {}
+
+  /** A new hash at the current cost; ahead of the sign-in checks in the queue. */
+  async hash(password: string): Promise<string> {
+    const r = await this.pool.run<string>(
+      { kind: 'argon2-hash', password: normalized(password), ...this.cost },
+      { urgent: true },
+    );
+    return r.value;
   }
-  const key = await derive(password, parsed.salt, parsed.cost);
-  return timingSafeEqual(key, parsed.key);
+
+  /**
+   * Makes the dummy hash and measures the slowest failing check, the legacy hashes still stored included.
+   * Until it has run, failures are not held back.
+   */
+  async calibrate(storedHashes: Iterable<string>): Promise<void> {
+    const dummy = await this.dummyHash();
+    const slowest: Promise<HashResult<unknown>>[] = [];
+    const password = randomBytes(9).toString('base64');
+    // Twice: the first run of a thread also loads the library.
+    for (let i = 0; i < 2; i++) slowest.push(this.timed(this.verifyOn(password, dummy, { urgent: true })));
+    const legacyCosts = new Map<string, LegacyHash>();
+    for (const stored of storedHashes) {
+      const legacy = parseLegacy(stored);
+      if (legacy) legacyCosts.set(`${legacy.N}:${legacy.r}:${legacy.p}`, legacy);
+    }
+    for (const legacy of legacyCosts.values()) {
+      slowest.push(this.timed(this.verifyOn(password, legacyOf(legacy), { urgent: true })));
+    }
+    const times = await Promise.all(slowest);
+    // A margin for the thread that is slower than the one measured.
+    this.floorMs = Math.ceil(1.25 * Math.max(...times.map((t) => t.value as number)));
+  }
+
+  /** The longest a failing check is held back, for the benchmarks and the tests. */
+  get failureFloorMs(): number {
+    return this.floorMs;
+  }
+
+  /**
+   * Checks a sign-in against the account's hash (or a dummy one when there is no account or no hash) and its
+   * pending recovery. Fails with HashQueueFull or, when `signal` fires first, an AbortError, before any check.
+   */
+  async check(
+    password: string,
+    stored: string | null | undefined,
+    pending: string | null | undefined,
+    signal?: AbortSignal,
+  ): Promise<SignInCheck> {
+    const target = isArgon2(stored) || parseLegacy(stored) ? (stored as string) : await this.dummyHash();
+    const usable = target === stored;
+    const legacyPending = parseLegacy(pending) ? (pending as string) : null;
+    const [current, recoveredLegacy] = await Promise.all([
+      this.verifyOn(password, target, { signal }),
+      legacyPending ? this.verifyOn(password, legacyPending, { signal }) : null,
+    ]);
+    const result = {
+      current: usable && current.value,
+      recovered: pending?.startsWith('sha256:') ? matchesDigest(password, pending) : !!recoveredLegacy?.value,
+    };
+    if (!result.current && !result.recovered) {
+      const wait = current.startedAt + this.floorMs - performance.now();
+      if (wait > 0) await sleep(Math.ceil(wait));
+    }
+    return result;
+  }
+
+  /** True when a hash is not Argon2id at the current cost (and should be made again). */
+  needsRehash(stored: string): boolean {
+    return !isArgon2(stored) || !stored.includes(`$${phcParams(this.cost)}$`);
+  }
+
+  private dummyHash(): Promise<string> {
+    this.dummy ??= this.hash(randomBytes(12).toString('hex'));
+    return this.dummy;
+  }
+
+  private async verifyOn(
+    password: string,
+    stored: string,
+    options: { signal?: AbortSignal; urgent?: boolean },
+  ): Promise<HashResult<boolean>> {
+    const legacy = parseLegacy(stored);
+    if (!legacy) {
+      return this.pool.run<boolean>({ kind: 'argon2-verify', stored, password: normalized(password) }, options);
+    }
+    const { N, r, p, salt, key } = legacy;
+    const derived = await this.pool.run<Buffer>(
+      { kind: 'scrypt', password: normalized(password), salt, N, r, p, keyLength: LEGACY_KEY_LENGTH },
+      options,
+    );
+    return { value: timingSafeEqual(derived.value, key), startedAt: derived.startedAt };
+  }
+
+  private async timed(check: Promise<HashResult<boolean>>): Promise<HashResult<number>> {
+    const r = await check;
+    return { value: performance.now() - r.startedAt, startedAt: r.startedAt };
+  }
 }
 
-/** True when a hash was made with another cost than the current one (and should be made again). */
-export function needsRehash(stored: string, cost: PasswordCost = PASSWORD_COST): boolean {
-  const parsed = parse(stored);
-  return !parsed || parsed.cost.N !== cost.N || parsed.cost.r !== cost.r || parsed.cost.p !== cost.p;
+/** A legacy hash of a random key with the same cost, for measuring. */
+function legacyOf(l: LegacyHash): string {
+  return ['scrypt', l.N, l.r, l.p, l.salt.toString('base64'), randomBytes(LEGACY_KEY_LENGTH).toString('base64')].join(
+    ':',
+  );
 }
 
 /** A new random password for the recovery mail: 12 characters, easy to type. */

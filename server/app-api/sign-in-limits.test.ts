@@ -5,21 +5,14 @@ import { type BackoffSetting, loadSettings } from '../config.ts';
 import { migrateApp } from '../db/app-tables.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../demo/app-data.ts';
-import { testApi, type TestApi } from '../test-api.ts';
-import { SignInLimits } from './sign-in-limits.ts';
+import { signInFrom, testApi } from '../test-api.ts';
+import { type Attempt, SignInLimits } from './sign-in-limits.ts';
 
 const { customer } = DEMO_USERS;
 const backoff = (free: number): BackoffSetting => ({ free, baseMs: 1000, maxMs: 60_000, forgetMs: 3_600_000 });
 const limits = { signInPerEmailAndAddress: backoff(3), signInPerEmail: backoff(6), signInPerAddress: backoff(50) };
 
-const signIn = (api: TestApi, email: string, password: string, remoteAddress = '203.0.113.9') =>
-  api.app.inject({
-    method: 'POST',
-    url: '/main/dologin',
-    remoteAddress,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ data: { email, password } }),
-  });
+const signIn = signInFrom;
 
 const limitedApi = (t: TestContext) => testApi(t, { rateLimits: { ...loadSettings({}).rateLimits, ...limits } });
 
@@ -51,6 +44,40 @@ describe('sign-in limits', () => {
     assert.equal((await signIn(api, customer.email, DEMO_PASSWORD, '192.0.2.1')).json().err, 0);
   });
 
+  it('keep the owner in: guesses from elsewhere lock the e-mail, the owner is told, and a recovery lets them in and lifts the lock', async (t) => {
+    const api = await limitedApi(t);
+    for (let i = 0; i < 6; i++) await signIn(api, customer.email, 'wrong', `198.51.100.${i}`);
+    assert.equal((await signIn(api, customer.email, DEMO_PASSWORD, '192.0.2.50')).statusCode, 429);
+    const warned = await api.mail.next(customer.email, 0);
+    assert.equal(warned.subject, 'Tentativi di accesso al tuo account Velloria');
+    assert.match(warned.text, /tocca "Password dimenticata\?" e usa la nuova password/);
+
+    await api.call('POST', '/anagrafiche/recover-password', { email: customer.email });
+    const mailed = /password per il tuo account: (\S+)/.exec(
+      (await api.mail.next(customer.email, 1)).text,
+    )?.[1] as string;
+    assert.equal((await signIn(api, customer.email, mailed, '192.0.2.51')).json().err, 0);
+    assert.equal((await signIn(api, customer.email, mailed, '192.0.2.52')).json().err, 0, 'the lock is lifted');
+    assert.equal(api.mail.mails(customer.email).length, 2, 'one warning for one lock');
+  });
+
+  it('while the e-mail is locked and a recovery is pending, nothing but the mailed password tells anything', async (t) => {
+    const api = await limitedApi(t);
+    await api.call('POST', '/anagrafiche/recover-password', { email: customer.email });
+    for (let i = 0; i < 6; i++) await signIn(api, customer.email, 'wrong', `198.51.100.${i}`);
+    const failures = () =>
+      api.db
+        .prepare("SELECT failures FROM app_sign_in_limits WHERE scope = 'email' AND key = ?")
+        .pluck()
+        .get(customer.email);
+    const before = failures();
+    const wrong = await signIn(api, customer.email, 'wrong', '192.0.2.60');
+    const right = await signIn(api, customer.email, DEMO_PASSWORD, '192.0.2.61');
+    assert.deepEqual([wrong.statusCode, right.statusCode], [429, 429]);
+    assert.deepEqual(wrong.json(), right.json());
+    assert.equal(failures(), (before as number) + 1, 'only the wrong password counts');
+  });
+
   it('a burst sent at once gets no more checks than its free failures', async (t) => {
     const api = await limitedApi(t);
     const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(api, customer.email, 'wrong')));
@@ -68,7 +95,7 @@ describe('sign-in limits', () => {
     api.db.transaction(() => {
       for (let i = 0; i < 6000; i++) {
         const end = store.begin(`junk${i}@example.it`, `10.${i >> 8}.${i & 255}.1`);
-        if (typeof end === 'function') end(false);
+        if (typeof end !== 'number') end(false);
       }
     })();
     assert.ok((api.db.prepare('SELECT COUNT(*) FROM app_sign_in_limits').pluck().get() as number) > 12_000);
@@ -94,8 +121,8 @@ describe('sign-in limits', () => {
         const wait = typeof attempt === 'number' ? attempt : 0;
         now += wait;
         if (wait > 0) attempt = store.begin('a@b.it', '1.2.3.4');
-        assert.equal(typeof attempt, 'function');
-        (attempt as (ok: boolean) => void)(false);
+        assert.notEqual(typeof attempt, 'number');
+        (attempt as Attempt)(false);
         return wait;
       });
     assert.deepEqual(failures(11), [0, 0, 0, 1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);

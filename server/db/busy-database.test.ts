@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 
 import { buildStoreApp } from '../app.ts';
 import { loadSettings } from '../config.ts';
-import { testApi } from '../test-api.ts';
+import { signInFrom, testApi } from '../test-api.ts';
 import { column } from './database.ts';
 
 /**
@@ -86,15 +86,7 @@ describe('writes while another process writes', () => {
     const api = await testApi(t);
     const flood = await writeFlood(t, api.settings.dbFile);
     const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        api.app.inject({
-          method: 'POST',
-          url: '/main/dologin',
-          remoteAddress: `198.51.100.${i}`,
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify({ data: { email: 'luca.verdi@example.it', password: `wrong${i}` } }),
-        }),
-      ),
+      Array.from({ length: 40 }, (_, i) => signInFrom(api, 'luca.verdi@example.it', `wrong${i}`, `198.51.100.${i}`)),
     );
     await flood.commits();
     const counted = column(api.db, "SELECT failures FROM app_sign_in_limits WHERE scope = 'email' AND key = ?").get(

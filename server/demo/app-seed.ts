@@ -3,7 +3,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hashPassword } from '../app-api/passwords.ts';
+import { hashPasswordNow } from '../app-api/passwords.ts';
 import type { PasswordCost } from '../config.ts';
 import { stmt, type Db, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
@@ -28,16 +28,15 @@ export interface SeedOptions {
   passwordCost: PasswordCost;
 }
 
-const demoHashes = new Map<string, Promise<string>>();
+const demoHashes = new Map<string, string>();
 
 export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
   refreshPostcodes(db);
   if (stmt(db, 'SELECT 1 FROM app_meta WHERE key = ?').get(SEED_MARKER)) return false;
   // One hash per process and cost: seeding a fresh database for every test stays quick.
   const cost = JSON.stringify(options.passwordCost);
-  let demoHash = demoHashes.get(cost);
-  if (!demoHash) demoHashes.set(cost, (demoHash = hashPassword(DEMO_PASSWORD, options.passwordCost)));
-  const passwordHash = await demoHash;
+  let passwordHash = demoHashes.get(cost);
+  if (!passwordHash) demoHashes.set(cost, (passwordHash = hashPasswordNow(DEMO_PASSWORD, options.passwordCost)));
   mkdirSync(options.uploadsDir, { recursive: true });
   const photoFile = (name: string): string => {
     const file = `${randomId()}.jpg`;

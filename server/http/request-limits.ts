@@ -48,11 +48,11 @@ export class RequestCounter {
 }
 
 /**
- * The client's address as a limit key. IPv6 clients usually hold a whole /64, so they count by it; an
- * IPv4 address written as IPv6 counts as the IPv4 address.
+ * A client address as a limit key. IPv6 clients usually hold a whole /64, so they count by it; an IPv4
+ * address written as IPv6 counts as the IPv4 address. A request whose client has already gone has none.
  */
-export function clientAddress(request: FastifyRequest): string {
-  const ip = request.ip;
+export function addressKey(ip: string | undefined): string {
+  if (!ip) return 'gone';
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   if (mapped) return mapped[1];
   if (!ip.includes(':')) return ip;
@@ -65,6 +65,9 @@ export function clientAddress(request: FastifyRequest): string {
     .map((g) => g.replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
 }
+
+/** The request's client address as a limit key (see `addressKey`). */
+export const clientAddress = (request: FastifyRequest): string => addressKey(request.ip);
 
 const TOO_MANY = {
   statusCode: 429,

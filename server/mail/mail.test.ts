@@ -8,7 +8,7 @@ import { describe, it, mock } from 'node:test';
 import { migrateApp } from '../db/app-tables.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEMO_USERS } from '../demo/app-data.ts';
-import { STORE, testApi, type TestApi } from '../test-api.ts';
+import { activateFromMail, STORE, testApi, type TestApi } from '../test-api.ts';
 import { startMailCatcher } from './catcher.ts';
 
 const register = (api: TestApi, email: string, password = 'Nuova-Password1') =>
@@ -36,7 +36,7 @@ describe('mail through SMTP', () => {
     const link = /https?:\/\/\S+/.exec(activation.text)?.[0] as string;
     const token = link.split('/').pop() as string;
     assert.match(token, /^[0-9a-f]{48}$/);
-    assert.equal((await api.call('GET', new URL(link).pathname, undefined, {})).status, 200);
+    assert.equal((await activateFromMail(api, address, 'Nuova-Password1')).status, 200);
 
     assert.equal((await recover(api, address)).status, 200);
     const recovery = await api.mail.next(address, 1);

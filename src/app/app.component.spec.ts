@@ -68,7 +68,7 @@ describe('MyApp start-up', () => {
   afterEach(() => {
     log.mockRestore();
     error.mockRestore();
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+    document.querySelectorAll('ion-alert, ion-toast').forEach((a) => a.remove());
     document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
   });
 
@@ -127,9 +127,8 @@ describe('MyApp start-up', () => {
     const store = new HeldStore(SIGNED_IN);
     const { fakes, events } = await start(store);
     fakes.push.emitNotification({ wasTapped: true });
-    await nextTurn();
+    await vi.waitFor(() => expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']));
     expect(events.length).toBe(1);
-    expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
     store.release(0);
     await nextTurn();
     expect(fakes.nav.roots()).toEqual(['/welcome', '/notifications']);
@@ -185,8 +184,8 @@ describe('MyApp start-up', () => {
     const failure = new Error('permission denied');
     fakes.push.emitTokenError(failure);
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error retrieving token: ', failure));
+    await vi.waitFor(() => expect(fakes.splash.hidden).toBe(1));
     await nextTurn();
-    expect(fakes.splash.hidden).toBe(1);
     expect(fakes.api.calls).toEqual([]);
     expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
     expect(fakes.push.callbacks.length).toBe(1);
@@ -207,8 +206,9 @@ describe('MyApp start-up', () => {
       fakes.api.reply('updateDeviceToken', c.device);
       if (c.unread) fakes.api.reply('loadNotificationsUnread', c.unread);
       fakes.push.emitToken('tok');
+      await vi.waitFor(() => expect(fakes.api.argsOf('updateDeviceToken')).toHaveLength(1));
+      await vi.waitFor(() => expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(c.unreadCalls));
       await nextTurn();
-      expect(fakes.api.argsOf('loadNotificationsUnread').length).toBe(c.unreadCalls);
       expect(fakes.badge.counts).toEqual([]);
       expect(fakes.nav.roots()).toEqual(['/welcome', '/menu']);
     });
@@ -254,10 +254,12 @@ describe('MyApp start-up', () => {
       it(`arriving ${c.name} and publishes notif:new`, async () => {
         const { fakes, events } = await start(new FakeDeviceStore(c.stored));
         fakes.push.emitNotification({ wasTapped: c.tapped });
-        await nextTurn();
-        expect(events.length).toBe(1);
-        expect(fakes.nav.roots()).toEqual(c.roots);
+        await vi.waitFor(() => expect(events.length).toBe(1));
+        await vi.waitFor(() => expect(fakes.nav.roots()).toEqual(c.roots));
         expect(fakes.nav.moves.at(-1)?.extras).toEqual({ replaceUrl: true });
+        // A tap opens the list and says nothing more; an arrival in front says so.
+        if (!c.tapped) await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+        else expect(document.querySelector('ion-toast')).toBeNull();
       });
     }
 
@@ -271,21 +273,62 @@ describe('MyApp start-up', () => {
         const { fakes } = await start(new FakeDeviceStore(c.stored));
         const before = fakes.nav.moves.length;
         fakes.push.emitNotification({ wasTapped: true, not_id: c.not_id });
+        await vi.waitFor(() =>
+          expect(fakes.nav.moves.slice(before)).toEqual([
+            { kind: 'root', url: '/notifications', extras: { replaceUrl: true } },
+            ...(c.opened ? [{ kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } }] : []),
+          ]),
+        );
         await nextTurn();
-        expect(fakes.nav.moves.slice(before)).toEqual([
-          { kind: 'root', url: '/notifications', extras: { replaceUrl: true } },
-          ...(c.opened ? [{ kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } }] : []),
-        ]);
+        expect(fakes.nav.moves.length).toBe(before + (c.opened ? 2 : 1));
       });
     }
 
-    it('a push naming its notification that arrives in the foreground opens nothing', async () => {
-      const { fakes } = await start(new FakeDeviceStore(SIGNED_IN));
-      const before = fakes.nav.moves.length;
-      fakes.push.emitNotification({ wasTapped: false, not_id: 'n-7' });
-      await nextTurn();
-      expect(fakes.nav.moves.slice(before)).toEqual([]);
-    });
+    const arrivals = [
+      {
+        name: 'naming its notification, signed in: "Apri" opens that one over the page',
+        stored: SIGNED_IN,
+        push: { title: 'Montaggio confermato', not_id: 'n-7' },
+        shown: 'Montaggio confermato',
+        opened: { kind: 'forward', url: '/notification', extras: { state: { not_id: 'n-7' } } },
+      },
+      {
+        name: 'naming none: "Apri" opens the list',
+        stored: SIGNED_IN,
+        push: { title: 'Saldi' },
+        shown: 'Saldi',
+        opened: { kind: 'forward', url: '/notifications' },
+      },
+      {
+        name: 'without a title, signed out: a plain text, and "Apri" opens the list',
+        stored: {},
+        push: { not_id: 'n-7' },
+        shown: 'Nuova notifica',
+        opened: { kind: 'forward', url: '/notifications' },
+      },
+    ];
+    for (const c of arrivals) {
+      it(`a push in the foreground shows a toast that goes by itself, ${c.name}`, async () => {
+        const { fakes, events, fixture } = await start(new FakeDeviceStore(c.stored));
+        const before = fakes.nav.moves.length;
+        fakes.push.emitNotification({ wasTapped: false, ...c.push });
+        const toast = await vi.waitFor(() => {
+          const shown = document.querySelector('ion-toast');
+          if (!shown) throw new Error('no toast yet');
+          return shown;
+        });
+        expect(events.length).toBe(1);
+        expect(fakes.nav.moves.slice(before)).toEqual([]);
+        expect([toast.message, toast.duration, toast.buttons]).toEqual([
+          c.shown,
+          6000,
+          [expect.objectContaining({ text: 'Apri' })],
+        ]);
+        const apri = toast.buttons![0] as { handler: () => void };
+        apri.handler();
+        await until(fixture, () => expect(fakes.nav.moves.slice(before)).toEqual([c.opened]));
+      });
+    }
   });
 });
 
@@ -294,9 +337,12 @@ describe('MyApp side menu entries', () => {
     const { fakes, fixture } = await start(new FakeDeviceStore(stored));
     const menu = (await visit(fixture, '/menu'))!;
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
-    await nextTurn();
-    await fixture.whenStable();
-    return { fakes, menu, entries: () => [...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()) };
+    return {
+      fakes,
+      fixture,
+      menu,
+      entries: () => [...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()),
+    };
   };
 
   const cases = [
@@ -315,13 +361,21 @@ describe('MyApp side menu entries', () => {
   ];
   for (const c of cases) {
     it(`offers ${c.entries.join(' and ')} when the menu opens ${c.name}`, async () => {
-      const { entries } = await menuEntries(c.stored);
+      const { entries, fixture } = await menuEntries(c.stored);
+      await until(fixture, () => expect(entries()).toEqual(c.entries));
+      // The lookup has ended: nothing changes the entries after.
+      await nextTurn();
+      await fixture.whenStable();
       expect(entries()).toEqual(c.entries);
     });
   }
 
   it('"I tuoi appuntamenti" opens the appointments page', async () => {
-    const { fakes, menu } = await menuEntries({ user_id: 'u-1', logged_user: { idanagrafica: 10045 } });
+    const { fakes, menu, fixture, entries } = await menuEntries({
+      user_id: 'u-1',
+      logged_user: { idanagrafica: 10045 },
+    });
+    await until(fixture, () => expect(entries()).toEqual(['I tuoi appuntamenti', 'Logout']));
     (menu.querySelector('ion-item') as HTMLElement).click();
     expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'forward', url: '/crm/appuntamenti', extras: undefined });
   });
@@ -407,14 +461,15 @@ describe('MyApp side menu and logout', () => {
     await store.set('last_refresh', '2026-12-21T09:05:00.000Z');
     store.calls.length = 0;
     await clickAlertButton(alert, 'Invia');
-    await nextTurn();
+    await vi.waitFor(() =>
+      expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } }),
+    );
     expect(store.calls).toEqual([
       { op: 'remove', key: 'logged_user' },
       { op: 'remove', key: 'user_id' },
       { op: 'remove', key: 'last_refresh' },
     ]);
     expect(store.values.size).toBe(0);
-    expect(fakes.nav.moves.at(-1)).toEqual({ kind: 'root', url: '/welcome', extras: { replaceUrl: true } });
     expect(fakes.api.calls).toEqual([]);
   });
 
@@ -424,10 +479,10 @@ describe('MyApp side menu and logout', () => {
     store.failOn.add('remove:logged_user');
     const before = fakes.nav.moves.length;
     await clickAlertButton(alert, 'Invia');
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
     await nextTurn();
     expect(store.values.get('user_id')).toBe('u-1');
     expect(fakes.nav.moves.length).toBe(before);
-    expect(error).toHaveBeenCalled();
     error.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -45,8 +46,10 @@ import { removeStartScreenOnFirstPage } from './startup/start-screen';
 import { FirstScreen } from './startup/first-screen';
 import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
-import { injectDrawnParts } from './startup/drawn-parts';
-import { yieldToMain } from './startup/yield-to-main';
+import { startShell } from './startup/start-up';
+
+/** Long enough to read a title and reach "Apri". */
+const ARRIVAL_TOAST_MS = 6000;
 
 /** Root of the user interface: owns the page stack and the side menu, and starts the app. */
 @Component({
@@ -109,7 +112,7 @@ import { yieldToMain } from './startup/yield-to-main';
         </ion-menu>
       }
       <!-- The page outlet comes a task after the app shell: two short tasks instead of one long one. -->
-      @if (drawn() >= 1) {
+      @if (outletShown()) {
         <ion-router-outlet
           id="main-content"
           [swipeGesture]="false"
@@ -140,17 +143,13 @@ export class MyApp {
   private readonly updates = inject(AppUpdateService);
   /** Set by the first page outside the signed-out side; the menu then stays. */
   protected readonly menuWanted = signal(false);
-  /** The app shell at once, the page outlet a task later. */
-  protected readonly drawn = injectDrawnParts();
-  /**
-   * Settles once the welcome page is root. It is the first root, set in a task of its own after the shell
-   * and the page outlet: the three in one task would hold a phone up too long.
-   */
-  private readonly welcomeRoot = yieldToMain().then(() => {
-    void setRoot(this.nav, '/welcome');
-  });
+  /** The app shell at once, the page outlet a task later (see startShell). */
+  protected readonly outletShown = signal(false);
+  private readonly view = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     inject(Router)
       .events.pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd && !isSignedOutPage(e.urlAfterRedirects)),
@@ -165,18 +164,25 @@ export class MyApp {
   }
 
   initializeApp(): void {
-    // After the welcome root, in a task of its own: the first screen does not wait for the device calls.
-    void this.welcomeRoot.then(async () => {
-      await this.platform.ready();
-      await yieldToMain();
-      this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
-      this.hardwareBack
-        .start(this.platform, () => this.history.back())
-        .catch((e: unknown) => console.error('Back key', e));
-      // Side by side: none of the three waits for another.
-      void this.sendDeviceToken();
-      this.registerNotificationCallback();
-      void this.chooseRoot();
+    void startShell({
+      drawOutlet: () => {
+        if (this.destroyed) return;
+        this.outletShown.set(true);
+        // Drawn here and now: left to the next frame, it would share that frame's task with what comes next.
+        this.view.detectChanges();
+      },
+      setWelcomeRoot: () => void setRoot(this.nav, '/welcome'),
+      platformReady: () => this.platform.ready(),
+      startDevice: () => {
+        this.statusBar.styleDefault().catch((e: unknown) => console.error('Status bar', e));
+        this.hardwareBack
+          .start(this.platform, () => this.history.back())
+          .catch((e: unknown) => console.error('Back key', e));
+        // Side by side: none of the three waits for another.
+        void this.sendDeviceToken();
+        this.registerNotificationCallback();
+        void this.chooseRoot();
+      },
     });
   }
 
@@ -270,20 +276,46 @@ export class MyApp {
     if (notification.wasTapped) {
       this.notificationOpened = true;
       void this.openTapped(notification.not_id);
+    } else {
+      void this.showArrival(notification);
     }
   }
 
   /** The list becomes root as always; a push naming its notification opens that one on top of it. */
   private async openTapped(notId: unknown): Promise<void> {
     await setRoot(this.nav, '/notifications');
-    if (notId === undefined || notId === null || notId === '') return;
+    if (await this.canOpenSingle(notId)) await this.nav.navigateForward('/notification', { state: { not_id: notId } });
+  }
+
+  /**
+   * A push in the foreground says so in a toast with its title that goes by itself; "Apri" opens that
+   * notification over the page the customer is on (the list when the push names none), so back returns there.
+   */
+  private async showArrival(notification: PushNotification): Promise<void> {
+    // Loaded on the first arrival: the toast is not part of the first download.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: notification.title || 'Nuova notifica',
+      duration: ARRIVAL_TOAST_MS,
+      position: 'bottom',
+      buttons: [{ text: 'Apri', handler: () => void this.openArrived(notification.not_id) }],
+    });
+    await toast.present();
+  }
+
+  private async openArrived(notId: unknown): Promise<void> {
+    if (await this.canOpenSingle(notId)) await this.nav.navigateForward('/notification', { state: { not_id: notId } });
+    else await this.nav.navigateForward('/notifications');
+  }
+
+  /** A single notification is a signed-in page: signed out, the list alone opens, as before. */
+  private async canOpenSingle(notId: unknown): Promise<boolean> {
+    if (notId === undefined || notId === null || notId === '') return false;
     try {
-      // A single notification is a signed-in page: signed out, the list alone stays, as before.
-      if (!(await this.session.userId())) return;
+      return Boolean(await this.session.userId());
     } catch {
-      return;
+      return false;
     }
-    await this.nav.navigateForward('/notification', { state: { not_id: notId } });
   }
 
   private async chooseRoot(): Promise<void> {

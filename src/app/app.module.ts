@@ -15,7 +15,7 @@ import { routes } from './app.routes';
 import { dialogFirst } from './shell/dialog-back';
 import { MyErrorHandler } from './my-error-handler';
 import { provideIonic } from './shell/provide-ionic';
-import { yieldToMain } from './startup/yield-to-main';
+import { nextTask } from './startup/tasks';
 import { provideAppServiceWorker } from './startup/service-worker';
 
 @NgModule({
@@ -41,6 +41,6 @@ export class AppModule implements DoBootstrap {
   // The injector and the first screen start in tasks of their own: each is short enough for a phone to stay
   // responsive between.
   ngDoBootstrap(appRef: ApplicationRef): void {
-    void yieldToMain().then(() => appRef.bootstrap(MyApp));
+    void nextTask().then(() => appRef.bootstrap(MyApp));
   }
 }

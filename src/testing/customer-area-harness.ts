@@ -1,18 +1,13 @@
-import { Provider, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import type { Provider, Type } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
 import { CustomerFile, buildCustomerFile } from '../app/api/customer-file';
-import { DEVICE_STORE } from '../app/device/device-store/device-store.token';
-import { PageHistory } from '../app/history/page-history';
 import { FakeDeviceStore } from './device/fake-device-store';
 import { fakeApi } from './fake-api';
-import { FakeNav } from './fake-nav';
-import { FakePageHistory } from './fake-page-history';
+import { type MountOptions, mountPage } from './mount-page';
 import { until } from './waits';
 
 /** Records the loading indicators a page shows, and whether each was dismissed. */
@@ -79,50 +74,41 @@ export function customerFile(sections: Partial<CustomerFile> = {}): CustomerFile
   return { idanagrafica: 10045, nome_esteso: 'Giulia Rossi', email: 'giulia@example.it', ...STORE, ...sections };
 }
 
-export interface PageSetup {
-  /** The stored `logged_user`; null leaves the key absent, so reading it fails. */
-  file: CustomerFile | null;
-  /** Page parameters, as the navigation state carries them. */
-  state?: Record<string, unknown>;
-  providers?: Provider[];
-}
-
-/** Creates a page with fakes of the device store, navigation, loading indicator and modals. */
-export function createPage<T>(page: Type<T>, setup: PageSetup) {
-  const store = new FakeDeviceStore(setup.file ? { logged_user: setup.file } : {});
-  const nav = new FakeNav();
-  const pageHistory = new FakePageHistory();
+/** The customer area's fakes beside the device ones: the app API, the loading indicator and the dialogs. */
+export function customerAreaFakes() {
+  const api = stubServices();
   const loading = new FakeLoadingController();
   const modals = new FakeModalController();
-  const api = stubServices();
-  history.replaceState(setup.state ?? {}, '');
-  TestBed.configureTestingModule({
-    imports: [page],
-    providers: [
-      provideRouter([]),
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: NavController, useValue: nav },
-      { provide: PageHistory, useValue: pageHistory },
-      { provide: LoadingController, useValue: loading },
-      { provide: ModalController, useValue: modals },
-      { provide: BaseServices, useValue: api },
-      ...(setup.providers ?? []),
-    ],
-  });
-  const fixture: ComponentFixture<T> = TestBed.createComponent(page);
-  return { fixture, store, nav, pageHistory, loading, modals, api, el: fixture.nativeElement as HTMLElement };
+  const providers: Provider[] = [
+    { provide: BaseServices, useValue: api },
+    { provide: LoadingController, useValue: loading },
+    { provide: ModalController, useValue: modals },
+  ];
+  return { api, loading, modals, providers };
 }
 
-/** Creates a page that reads the customer file under a loading indicator, and waits until it is dismissed. */
-export async function openPage<T>(
-  page: Type<T>,
-  setup: PageSetup,
-  arrange: (h: ReturnType<typeof createPage<T>>) => void = () => undefined,
-) {
-  const h = createPage(page, setup);
-  arrange(h);
+/** The device store with `file` as the stored `logged_user`; null leaves the key absent, so reading it fails. */
+export function customerStore(file: CustomerFile | null): FakeDeviceStore {
+  return new FakeDeviceStore(file ? { logged_user: file } : {});
+}
+
+/** mountPage with the customer area's fakes and `file` stored as the customer file. */
+export function mountCustomerPage<T>(page: Type<T>, file: CustomerFile | null, options: MountOptions = {}) {
+  const area = customerAreaFakes();
+  const mounted = mountPage(page, {
+    ...options,
+    device: { store: customerStore(file), ...options.device },
+    providers: [...area.providers, ...(options.providers ?? [])],
+  });
+  return { ...mounted, ...area };
+}
+
+/** Waits until the page has read the customer file under its loading indicator. */
+export async function firstReadDone(h: {
+  fixture: ComponentFixture<unknown>;
+  loading: FakeLoadingController;
+}): Promise<void> {
   await until(h.fixture, () => expect(h.loading.shown.length === 1 && h.loading.open === 0).toBe(true));
-  return h;
 }
 
 /** The purchase header of an empty record: the labels alone. */

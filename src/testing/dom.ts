@@ -31,3 +31,8 @@ export async function typeInto(field: Element, value: string): Promise<void> {
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
+
+/** An ion-button's name as a screen reader reads it: Ionic moves its aria-label onto the native button. */
+export function ionButtonName(button: Element): string | null | undefined {
+  return button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+}

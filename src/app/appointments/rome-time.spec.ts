@@ -112,7 +112,7 @@ describe('Rome time when the EU rule may no longer hold', () => {
     const summerMorning = Date.UTC(year, 6, 15, 7, 30);
     const shownHour = computed(() => romeWallTime(summerMorning).hour);
     expect(shownHour()).toBe(9); // the rule, at once
-    await vi.waitFor(() => expect(shownHour()).toBe(8)); // the database, once the browser was idle
+    await vi.waitFor(() => expect(shownHour()).toBe(8), { timeout: 3000 }); // the database, once idle
     expect(romeOffsetMinutes(Date.UTC(year, 7, 1))).toBe(60);
     expect(romeOffsetMinutes(Date.UTC(year - 1, 7, 1))).toBe(120);
   });

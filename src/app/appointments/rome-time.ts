@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 
-import { whenIdle } from '../startup/yield-to-main';
+import { whenIdle } from '../startup/tasks';
 
 /** The store service delivers service times as wall-clock time of its stores. */
 export const STORE_TIME_ZONE = 'Europe/Rome';
@@ -27,6 +27,8 @@ const ruleFailsIn = signal<ReadonlySet<number>>(new Set());
 const toCheck = new Set<number>();
 const checked = new Set<number>();
 let checkQueued = false;
+/** How long the check may wait for an idle browser. */
+const IDLE_CHECK_TIMEOUT_MS = 1000;
 
 /** 01:00 UTC on the last Sunday of a month: when EU summer time starts (March) and ends (October). */
 function lastSundayAtOneUtc(year: number, monthIndex: number): number {
@@ -56,7 +58,7 @@ export function romeOffsetMinutes(instant: number): number {
     toCheck.add(instant);
     if (!checkQueued) {
       checkQueued = true;
-      whenIdle(checkRomeRule);
+      void whenIdle(IDLE_CHECK_TIMEOUT_MS).then(checkRomeRule);
     }
   }
   return ruleOffsetMinutes(instant, year);

@@ -1,11 +1,13 @@
 import { ChangeDetectorRef, DestroyRef, type Signal, inject, signal } from '@angular/core';
 
-import { yieldToMain } from './yield-to-main';
+import { nextTask } from './tasks';
 
 /**
  * How many of a view's later parts are drawn: 0 when it is created, then one more per task up to `parts`.
  * A page draws its title bar first and the rest part by part, so no single task holds the phone up for
- * long. Call in a field initialiser or constructor.
+ * long. Measured in a cold start at CPU 4x, Angular's `@defer (on timer(0ms))` in its place drew the same
+ * parts later and with more blocking time.
+ * Call in a field initialiser or constructor.
  */
 export function injectDrawnParts(parts = 1): Signal<number> {
   const drawn = signal(0);
@@ -14,7 +16,7 @@ export function injectDrawnParts(parts = 1): Signal<number> {
   inject(DestroyRef).onDestroy(() => (alive = false));
   void (async () => {
     for (let part = 1; part <= parts; part++) {
-      await yieldToMain();
+      await nextTask();
       if (!alive) return;
       drawn.set(part);
       // Drawn here and now: left to the next frame, it would share that frame's task with the page transition.

@@ -40,11 +40,3 @@ export class FirstScreen {
     });
   }
 }
-
-/** Resolves when the browser has nothing else to do, or after `timeoutMs` at the latest. */
-export function whenIdle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, timeoutMs);
-  });
-}

@@ -1,4 +1,4 @@
-import { yieldToMain } from './yield-to-main';
+import { nextTask } from './tasks';
 
 /**
  * A route's page, loaded on first use: its module arrives and runs in one task, the page is drawn in
@@ -7,7 +7,7 @@ import { yieldToMain } from './yield-to-main';
 export function lazyPage<T>(load: () => Promise<T>): () => Promise<T> {
   return async () => {
     const page = await load();
-    await yieldToMain();
+    await nextTask();
     return page;
   };
 }

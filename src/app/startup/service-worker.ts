@@ -2,7 +2,8 @@ import { type EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders 
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 
-import { FirstScreen, whenIdle } from './first-screen';
+import { FirstScreen } from './first-screen';
+import { whenIdle } from './tasks';
 
 /** How long registering may wait for an idle browser once the first screen is up. */
 const IDLE_TIMEOUT_MS = 3000;

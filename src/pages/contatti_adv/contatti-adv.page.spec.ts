@@ -1,10 +1,10 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { SocialContestServices } from '../../app/api/social.contest.services';
-import { POSITION } from '../../app/device/position/position.token';
 import { FakePosition } from '../../testing/device/fake-position';
 import { ContattiAdvPage } from './contatti-adv.page';
-import { contactApi, type FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
+import { contactApi, type FakeContactApi } from '../../testing/contact-test-kit';
+import { mountPage } from '../../testing/mount-page';
 import {
   alertTexts,
   alertWithHeader,
@@ -35,14 +35,15 @@ describe('ContattiAdvPage', () => {
     api = contactApi();
     position = new FakePosition();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    ({ fixture, el, nav } = await mountPage(ContattiAdvPage, null, [
-      { provide: SocialContestServices, useValue: api },
-      { provide: POSITION, useValue: position },
-    ]));
+    ({ fixture, el, nav } = mountPage(ContattiAdvPage, {
+      device: { position },
+      providers: [{ provide: SocialContestServices, useValue: api }],
+    }));
+    await fixture.whenStable();
   });
 
   afterEach(async () => {
-    await unmountPage(el);
+    await closeAlerts();
     vi.restoreAllMocks();
   });
 

@@ -1,14 +1,13 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { BaseServices } from '../../app/api/base.services';
-import { BROWSER } from '../../app/device/browser/browser.token';
 import type { AddressPart } from '../../app/device/places/places';
-import { PLACES_AUTOCOMPLETE } from '../../app/device/places/places.token';
 import { FakeBrowser } from '../../testing/device/fake-browser';
 import { FakePlaces } from '../../testing/device/fake-places';
 import { privacyPolicyUrl } from '../../app/env';
 import { ContattiDatiPersonaliPage } from './contatti-dati-personali.page';
-import { contactApi, type FakeContactApi, mountPage, unmountPage } from '../../testing/contact-test-kit';
+import { contactApi, type FakeContactApi } from '../../testing/contact-test-kit';
+import { mountPage } from '../../testing/mount-page';
 import { alertTexts, closeAlerts, loadingShown, nextAlert } from '../../testing/alerts';
 import { buttonByText, typeInto } from '../../testing/dom';
 import { FakeNav } from '../../testing/fake-nav';
@@ -45,17 +44,18 @@ describe('ContattiDatiPersonaliPage', () => {
     browser = new FakeBrowser();
     places = new FakePlaces();
     setup();
-    ({ fixture, el, nav, pageHistory } = await mountPage(ContattiDatiPersonaliPage, params, [
-      { provide: BaseServices, useValue: api },
-      { provide: BROWSER, useValue: browser },
-      { provide: PLACES_AUTOCOMPLETE, useValue: places },
-    ]));
+    ({ fixture, el, nav, pageHistory } = mountPage(ContattiDatiPersonaliPage, {
+      state: params,
+      device: { browser, places },
+      providers: [{ provide: BaseServices, useValue: api }],
+    }));
+    await fixture.whenStable();
   }
 
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   afterEach(async () => {
-    await unmountPage(el);
+    await closeAlerts();
     vi.restoreAllMocks();
   });
 

@@ -1,8 +1,8 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { ContattiMotivoPage } from './contatti-motivo.page';
-import { mountPage, unmountPage } from '../../testing/contact-test-kit';
-import { alertTexts, nextAlert } from '../../testing/alerts';
+import { mountPage } from '../../testing/mount-page';
+import { alertTexts, closeAlerts, nextAlert } from '../../testing/alerts';
 import { buttonByText } from '../../testing/dom';
 import { FakeNav } from '../../testing/fake-nav';
 
@@ -12,10 +12,11 @@ describe('ContattiMotivoPage', () => {
   let el: HTMLElement;
 
   beforeEach(async () => {
-    ({ fixture, el, nav } = await mountPage(ContattiMotivoPage, { punto_vendita: 'VelloriA Monza' }));
+    ({ fixture, el, nav } = mountPage(ContattiMotivoPage, { state: { punto_vendita: 'VelloriA Monza' } }));
+    await fixture.whenStable();
   });
 
-  afterEach(() => unmountPage(el));
+  afterEach(() => closeAlerts());
 
   const labels = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 

@@ -1,17 +1,18 @@
-import { TestBed } from '@angular/core/testing';
-
-import { shellFakes } from '../../testing/shell-test-bed';
+import { BaseServices } from '../../app/api/base.services';
+import { mountPage } from '../../testing/mount-page';
+import { shellApi } from '../../testing/shell-test-bed';
 import { loadingDismissed } from '../../testing/alerts';
 import { typeInto } from '../../testing/dom';
-import { nextTurn } from '../../testing/waits';
+import { nextTurn, until } from '../../testing/waits';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';
 
 async function setup() {
-  const { fakes, providers } = shellFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(ForgotPasswordPage);
+  const api = shellApi();
+  const mounted = mountPage(ForgotPasswordPage, { providers: [{ provide: BaseServices, useValue: api }] });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
@@ -22,7 +23,6 @@ async function setup() {
     const dismissed = loadingDismissed();
     button('Reset password')!.click();
     await dismissed;
-    await nextTurn();
     await fixture.whenStable();
   };
   return { fakes, fixture, el, button, send };
@@ -45,8 +45,8 @@ describe('ForgotPasswordPage', () => {
       const { fakes, el, button, send, fixture } = await setup();
       fakes.api.reply('recoverPassword', c.reply);
       await send(' Giulia@Example.it');
+      await until(fixture, () => expect(el.textContent).toContain(CONFIRMATION));
       expect(fakes.api.argsOf('recoverPassword')).toEqual([[' Giulia@Example.it']]);
-      expect(el.textContent).toContain(CONFIRMATION);
       expect(document.querySelector('ion-loading')).toBeNull();
       button('Accedi')!.click();
       await fixture.whenStable();
@@ -56,9 +56,11 @@ describe('ForgotPasswordPage', () => {
 
   it('a failed request leaves the confirmation hidden and removes the indicator', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { fakes, el, button, send } = await setup();
+    const { fakes, el, button, send, fixture } = await setup();
     fakes.api.reply('recoverPassword', new Error('offline'));
     await send('a@b.it');
+    await nextTurn();
+    await fixture.whenStable();
     expect(el.textContent).not.toContain(CONFIRMATION);
     expect(button('Accedi')).toBeUndefined();
     expect(document.querySelector('ion-loading')).toBeNull();

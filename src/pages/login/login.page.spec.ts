@@ -1,18 +1,19 @@
-import { TestBed } from '@angular/core/testing';
-
-import { shellFakes } from '../../testing/shell-test-bed';
+import { BaseServices } from '../../app/api/base.services';
+import { mountPage } from '../../testing/mount-page';
+import { shellApi } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../../testing/alerts';
-import { typeInto } from '../../testing/dom';
-import { nextTurn } from '../../testing/waits';
+import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
+import { nextTurn, until } from '../../testing/waits';
 import { LoginPage } from './login.page';
 
 async function setup() {
-  const { fakes, providers } = shellFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(LoginPage);
+  const api = shellApi();
+  const mounted = mountPage(LoginPage, { providers: [{ provide: BaseServices, useValue: api }] });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const submitButton = () => el.querySelector('form ion-button') as HTMLIonButtonElement;
+  const submitButton = () => el.querySelector('form > ion-button') as HTMLIonButtonElement;
   const fill = async (email: string, password: string) => {
     await typeInto(el.querySelector('ion-input[formcontrolname=email]')!, email);
     await typeInto(el.querySelector('ion-input[formcontrolname=password]')!, password);
@@ -43,19 +44,17 @@ describe('LoginPage', () => {
     fakes.api.reply('updateDeviceToken', { data: {} });
     await fill(' Giulia.Rossi@Example.it ', 'Velloria2026!');
     submitButton().click();
-    await nextTurn();
-    await fixture.whenStable();
-    expect(submitButton().textContent?.trim()).toBe('Accesso in corso...');
+    await until(fixture, () => expect(submitButton().textContent?.trim()).toBe('Accesso in corso...'));
     expect(fakes.api.argsOf('doLogin')).toEqual([[' Giulia.Rossi@Example.it ', 'Velloria2026!']]);
     fakes.api.answer('doLogin', { err: 0, data: { id: 7, email: 'x' } });
-    await nextTurn();
-    expect(fakes.store.values.get('user_id')).toBe(7);
+    await vi.waitFor(() => expect(fakes.store.values.get('user_id')).toBe(7));
     // The menu opens without waiting for the token.
-    expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/menu', extras: { replaceUrl: true } }]);
+    await vi.waitFor(() =>
+      expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/menu', extras: { replaceUrl: true } }]),
+    );
     expect(fakes.push.tokenRequests).toBe(1);
     fakes.push.emitToken('tok-9');
-    await nextTurn();
-    expect(fakes.api.argsOf('updateDeviceToken')).toEqual([[7, 'tok-9']]);
+    await vi.waitFor(() => expect(fakes.api.argsOf('updateDeviceToken')).toEqual([[7, 'tok-9']]));
   });
 
   it('logs an unavailable token and still shows the menu', async () => {
@@ -63,10 +62,9 @@ describe('LoginPage', () => {
     fakes.api.reply('doLogin', { err: 0, data: { id: 7 } });
     await fill('a@b.it', 'p');
     submitButton().click();
-    await nextTurn();
+    await vi.waitFor(() => expect(fakes.push.tokenRequests).toBe(1));
     fakes.push.emitTokenError(new Error('denied'));
-    await nextTurn();
-    expect(log).toHaveBeenCalledWith('error retrieving token: ', expect.any(Error));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error retrieving token: ', expect.any(Error)));
     expect(fakes.api.ops()).toEqual(['doLogin']);
     expect(fakes.nav.roots()).toEqual(['/menu']);
   });
@@ -94,9 +92,7 @@ describe('LoginPage', () => {
       submitButton().click();
       const alert = await shown;
       expect(alertTexts(alert)).toEqual({ header: 'Attenzione', message: c.message, buttons: ['Chiudi'] });
-      await nextTurn();
-      await fixture.whenStable();
-      expect(submitButton().textContent?.trim()).toBe('Log in');
+      await until(fixture, () => expect(submitButton().textContent?.trim()).toBe('Log in'));
       await clickAlertButton(alert, 'Chiudi');
       expect(fakes.store.values.has('user_id')).toBe(false);
       expect(fakes.nav.moves).toEqual([]);
@@ -109,9 +105,9 @@ describe('LoginPage', () => {
     fakes.store.failOn.add('set:user_id');
     await fill('a@b.it', 'p');
     submitButton().click();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Errore salvataggio setItem', expect.any(Error)));
     await nextTurn();
     await fixture.whenStable();
-    expect(log).toHaveBeenCalledWith('Errore salvataggio setItem', expect.any(Error));
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(fakes.nav.moves).toEqual([]);
     expect(fakes.push.tokenRequests).toBe(0);
@@ -124,6 +120,25 @@ describe('LoginPage', () => {
     buttons.find((b) => b.textContent?.trim() === 'Password dimenticata?')!.click();
     buttons.find((b) => b.textContent?.trim() === 'Registrati')!.click();
     expect(fakes.nav.forwards()).toEqual(['/forgot-password', '/signup']);
+  });
+
+  it('shows and hides the password with its Italian toggle button', async () => {
+    const { el, fixture } = await setup();
+    const password = el.querySelector<HTMLIonInputElement>('ion-input[formcontrolname=password]')!;
+    const toggle = password.querySelector('app-password-toggle ion-button')!;
+    expect([nameOf(toggle), toggle.getAttribute('aria-pressed'), password.type]).toEqual([
+      'Mostra password',
+      'false',
+      'password',
+    ]);
+    for (const shown of [true, false]) {
+      (toggle as HTMLElement).click();
+      await fixture.whenStable();
+      expect([toggle.getAttribute('aria-pressed'), password.type]).toEqual([
+        String(shown),
+        shown ? 'text' : 'password',
+      ]);
+    }
   });
 
   it('gives password managers and phone keyboards what they need', async () => {

@@ -3,12 +3,11 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
-import { EmailField, PasswordField } from '../../components/account/account-fields';
+import { ACCOUNT_FIELDS } from '../../components/account/account-fields';
 import { UNAVAILABLE, presentCloseAlert } from '../../app/feedback/alerts';
 import { PUSH } from '../../app/device/push/push.token';
 import { setRoot } from '../../app/navigation';
@@ -24,7 +23,7 @@ interface LoginForm {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, EmailField, PasswordField],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonButton, ACCOUNT_FIELDS],
   styleUrl: '../../components/account/account.scss',
   template: `
     <ion-header pageHeader="Login"></ion-header>
@@ -38,7 +37,9 @@ interface LoginForm {
           autocomplete="current-password"
           placeholder="Password"
           aria-label="Password"
-        ></ion-input>
+        >
+          <app-password-toggle></app-password-toggle>
+        </ion-input>
         <button
           class="implicit-submit"
           type="submit"

@@ -1,9 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-
 import { environment, privacyPolicyUrl } from '../../app/env';
-import { shellFakes } from '../../testing/shell-test-bed';
+import { BaseServices } from '../../app/api/base.services';
+import { mountPage } from '../../testing/mount-page';
+import { shellApi } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
-import { typeInto } from '../../testing/dom';
+import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
 import { nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
 
@@ -16,9 +16,10 @@ const SUCCESS = {
 };
 
 async function setup() {
-  const { fakes, providers } = shellFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(SignupPage);
+  const api = shellApi();
+  const mounted = mountPage(SignupPage, { providers: [{ provide: BaseServices, useValue: api }] });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
@@ -36,7 +37,7 @@ async function setup() {
     const shown = nextAlert();
     button('Registrati')!.click();
     const alert = await shown;
-    await nextTurn();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
     return alert;
   };
   return { fakes, fixture, el, button, fill, submit };
@@ -59,6 +60,18 @@ describe('SignupPage', () => {
     button('Registrati qui')!.click();
     await fixture.whenStable();
     expect((el.querySelector('ion-input[formcontrolname=email] input') as HTMLInputElement).value).toBe('a@b.it');
+  });
+
+  it('shows each password on its own with its toggle button', async () => {
+    const { el, button, fixture } = await setup();
+    button('Registrati qui')!.click();
+    await fixture.whenStable();
+    const fields = [...el.querySelectorAll<HTMLIonInputElement>('ion-input[passwordfield]')];
+    const toggles = fields.map((f) => f.querySelector<HTMLElement>('app-password-toggle ion-button')!);
+    expect(toggles.map(nameOf)).toEqual(['Mostra password', 'Mostra password']);
+    toggles[1].click();
+    await fixture.whenStable();
+    expect(fields.map((f) => f.type)).toEqual(['password', 'text']);
   });
 
   it('keeps "Registrati" disabled until all three fields hold something', async () => {

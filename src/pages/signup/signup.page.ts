@@ -3,13 +3,12 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { outcomeCode } from '../../app/api/api-reply';
 import { BaseServices } from '../../app/api/base.services';
-import { EmailField, PasswordField } from '../../components/account/account-fields';
+import { ACCOUNT_FIELDS } from '../../components/account/account-fields';
 import { ENVIRONMENT } from '../../app/api/environment.token';
 import { CENTRAL_DB, StoreRecord } from '../../app/api/store-record';
 import { presentAlert, presentCloseAlert } from '../../app/feedback/alerts';
@@ -32,7 +31,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, EmailField, PasswordField],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonButton, ACCOUNT_FIELDS],
   styleUrl: '../../components/account/account.scss',
   template: `
     <ion-header pageHeader="Registrati"></ion-header>
@@ -55,14 +54,18 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
           autocomplete="new-password"
           placeholder="Password"
           aria-label="Password"
-        ></ion-input>
+        >
+          <app-password-toggle></app-password-toggle>
+        </ion-input>
         <ion-input
           formControlName="confirm_password"
           passwordField
           autocomplete="new-password"
           placeholder="Confirm password"
           aria-label="Confirm password"
-        ></ion-input>
+        >
+          <app-password-toggle></app-password-toggle>
+        </ion-input>
         <button
           class="implicit-submit"
           type="submit"

@@ -1,5 +1,5 @@
 import { CapacitorShare } from './capacitor-share';
-import type { ShareContent, ShareFile } from './share';
+import { ShareUnavailableError, type ShareContent, type ShareFile } from './share';
 import { WebShare } from './web-share';
 
 const withLink: ShareContent = { title: 'Oggetto', text: 'Messaggio', url: 'https://example.it/post/1' };
@@ -50,9 +50,18 @@ describe('share adapters', () => {
       await expect(new WebShare({ share }).share(withLink)).rejects.toThrow('cancelled');
     });
 
-    it('fails when neither sharing nor the clipboard is available', async () => {
-      await expect(new WebShare({}).share(withLink)).rejects.toThrow();
-    });
+    const unavailable = [
+      { name: 'neither sharing nor the clipboard is available', nav: {} },
+      {
+        name: 'the clipboard refuses the text',
+        nav: { clipboard: { writeText: vi.fn().mockRejectedValue(new DOMException('denied', 'NotAllowedError')) } },
+      },
+    ];
+    for (const c of unavailable) {
+      it(`fails as unavailable when ${c.name}`, async () => {
+        await expect(new WebShare(c.nav as never).share(withLink)).rejects.toBeInstanceOf(ShareUnavailableError);
+      });
+    }
 
     describe('a file', () => {
       type ShareFn = (data?: ShareData) => Promise<void>;

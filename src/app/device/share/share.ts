@@ -5,6 +5,14 @@ export interface ShareContent {
   url?: string;
 }
 
+/** Neither a share sheet nor the clipboard could take the content: the customer has to copy it by hand. */
+export class ShareUnavailableError extends Error {
+  constructor(cause?: unknown) {
+    super('Neither sharing nor the clipboard is available', { cause });
+    this.name = 'ShareUnavailableError';
+  }
+}
+
 /** `copied`: no share sheet was available, so the link (or the message) went to the clipboard instead. */
 export type ShareOutcome = 'shared' | 'copied';
 

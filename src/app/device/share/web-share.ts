@@ -1,4 +1,11 @@
-import type { Share, ShareContent, ShareFile, ShareFileOutcome, ShareOutcome } from './share';
+import {
+  ShareUnavailableError,
+  type Share,
+  type ShareContent,
+  type ShareFile,
+  type ShareFileOutcome,
+  type ShareOutcome,
+} from './share';
 
 type ShareNavigator = Pick<Navigator, 'share' | 'canShare' | 'clipboard'>;
 
@@ -36,9 +43,13 @@ export class WebShare implements Share {
       await nav.share(data);
       return 'shared';
     }
-    if (typeof nav.clipboard?.writeText !== 'function')
-      throw new Error('Neither sharing nor the clipboard is available');
-    await nav.clipboard.writeText(content.url || content.text);
+    if (typeof nav.clipboard?.writeText !== 'function') throw new ShareUnavailableError();
+    try {
+      await nav.clipboard.writeText(content.url || content.text);
+    } catch (e) {
+      // Refused (no permission, a page that is not secure): the same as no clipboard at all.
+      throw new ShareUnavailableError(e);
+    }
     return 'copied';
   }
 

@@ -1,11 +1,17 @@
+import type { CustomerFile } from '../../../app/api/customer-file';
 import { clearOverlays } from '../../../testing/alerts';
 import { ApiError } from '../../../app/api/handle-error';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { AcquistiPage } from './acquisti.page';
 import { SingleAcquistoPage } from './single-acquisto.page';
-import type { CustomerFile } from '../../../app/api/customer-file';
-import { EMPTY_HEADER, PageSetup, STORE, customerFile, openPage } from '../../../testing/customer-area-harness';
+import {
+  customerFile,
+  EMPTY_HEADER,
+  firstReadDone,
+  mountCustomerPage,
+  STORE,
+} from '../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../testing/dom';
 import { until } from '../../../testing/waits';
 
@@ -14,8 +20,10 @@ const table = { idvendite: 5002, oggetto: 'Tavolo Noce', data: '2026-01-05', azi
 
 const CLIENTE = [{ idanagrafica: 10045, nome_esteso: 'Giulia Rossi' }];
 
-async function openList(file: PageSetup['file']) {
-  return openPage(AcquistiPage, { file });
+async function openList(file: CustomerFile | null) {
+  const h = mountCustomerPage(AcquistiPage, file);
+  await firstReadDone(h);
+  return h;
 }
 
 describe('AcquistiPage', () => {
@@ -63,8 +71,10 @@ const plan = {
   nr_rate: 20,
 };
 
-async function openSummary(file: PageSetup['file'], id: unknown = 5001) {
-  return openPage(SingleAcquistoPage, { file, state: { id_acquisto: id } });
+async function openSummary(file: CustomerFile | null, id: unknown = 5001) {
+  const h = mountCustomerPage(SingleAcquistoPage, file, { state: { id_acquisto: id } });
+  await firstReadDone(h);
+  return h;
 }
 
 describe('SingleAcquistoPage', () => {

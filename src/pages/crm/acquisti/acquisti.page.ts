@@ -10,6 +10,7 @@ import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader } from '../customer-file-page';
 import { PageHeader } from '../../../components/page-header';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
+import { VIRTUAL_ROWS } from '../../../components/virtual-rows/virtual-rows';
 
 interface PurchaseRow {
   record: SectionRecord;
@@ -20,17 +21,18 @@ interface PurchaseRow {
 @Component({
   selector: 'page-acquisti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PullToRefresh, PageHeader, IonContent, IonRefresher, IonRefresherContent],
+  imports: [PullToRefresh, PageHeader, IonContent, IonRefresher, IonRefresherContent, VIRTUAL_ROWS],
   styleUrl: '../customer-area.scss',
   styles: `
     .purchase-rows {
-      list-style: none;
       margin: 0 -16px;
+    }
+    .purchase-rows ul {
+      list-style: none;
+      margin: 0;
       padding: 0;
     }
     .purchase-rows li {
-      content-visibility: auto;
-      contain-intrinsic-size: auto 64px;
       border-bottom: 1px solid var(--ion-background-color-step-150, #d7d8da);
     }
     .purchase-row {
@@ -79,27 +81,30 @@ interface PurchaseRow {
   `,
   template: `
     <ion-header pageHeader="Acquisti" menu logo></ion-header>
-    <ion-content class="ion-padding">
+    <ion-content [scrollY]="false">
       <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
-      <div class="intro">
-        <h1>Acquisti effettuati</h1>
-        <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
+      <div class="ion-content-scroll-host ion-padding" cdkVirtualScrollingElement>
+        <div class="intro">
+          <h1>Acquisti effettuati</h1>
+          <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
+        </div>
+        @if (hasPurchases()) {
+          <!-- Plain buttons rather than ion-item, and only the rows on screen and a margin drawn: a customer
+               with thousands of purchases opens the list at once. -->
+          <cdk-virtual-scroll-viewport class="purchase-rows" [appRowSize]="64">
+            <ul>
+              <li *cdkVirtualFor="let row of rows()">
+                <button type="button" class="purchase-row" (click)="openAcquisto(row.record)">
+                  <span class="purchase-row-title">{{ row.title }}</span>
+                  <span class="purchase-row-subtitle">{{ row.subtitle }}</span>
+                </button>
+              </li>
+            </ul>
+          </cdk-virtual-scroll-viewport>
+        } @else {
+          <h2 class="ion-text-center">Nessun acquisto disponibile al momento.</h2>
+        }
       </div>
-      @if (hasPurchases()) {
-        <!-- Plain buttons rather than ion-item: a customer with hundreds of purchases opens the list at once. -->
-        <ul class="purchase-rows">
-          @for (row of rows(); track row.record) {
-            <li>
-              <button type="button" class="purchase-row" (click)="openAcquisto(row.record)">
-                <span class="purchase-row-title">{{ row.title }}</span>
-                <span class="purchase-row-subtitle">{{ row.subtitle }}</span>
-              </button>
-            </li>
-          }
-        </ul>
-      } @else {
-        <h2 class="ion-text-center">Nessun acquisto disponibile al momento.</h2>
-      }
     </ion-content>
   `,
 })

@@ -1,6 +1,6 @@
 import type { CustomerFile } from '../../../app/api/customer-file';
 import { DettaglioPagamentiPage } from './dettaglio-pagamenti.page';
-import { EMPTY_HEADER, openPage, customerFile } from '../../../testing/customer-area-harness';
+import { customerFile, EMPTY_HEADER, firstReadDone, mountCustomerPage } from '../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../testing/dom';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', data: '2026-03-14', codice_vendita: 'MI-77' };
@@ -14,7 +14,9 @@ const payment = {
 };
 
 async function open(file: CustomerFile | null) {
-  return openPage(DettaglioPagamentiPage, { file, state: { id_acquisto: 5001 } });
+  const h = mountCustomerPage(DettaglioPagamentiPage, file, { state: { id_acquisto: 5001 } });
+  await firstReadDone(h);
+  return h;
 }
 
 describe('DettaglioPagamentiPage', () => {

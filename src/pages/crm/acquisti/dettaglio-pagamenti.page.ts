@@ -11,11 +11,12 @@ import { PurchaseHeader } from '../../../components/purchase-header/purchase-hea
 import { text } from '../../../app/api/record-values';
 import { injectPurchasePage } from '../customer-file-page';
 import { PageHeader } from '../../../components/page-header';
+import { VIRTUAL_ROWS } from '../../../components/virtual-rows/virtual-rows';
 
 @Component({
   selector: 'page-dettaglio-pagamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, PurchaseHeader, EconomicSummary],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, PurchaseHeader, EconomicSummary, VIRTUAL_ROWS],
   styleUrl: '../customer-area.scss',
   styles: `
     /* Side by side while the words fit; at large text sizes one below the other. */
@@ -30,36 +31,39 @@ import { PageHeader } from '../../../components/page-header';
   `,
   template: `
     <ion-header pageHeader="Dettaglio Pagamenti" menu logo></ion-header>
-    <ion-content class="ion-padding">
-      <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
-      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
-      <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
-      @if (payments().length > 0) {
-        <h3 class="ion-text-center">
-          Dettaglio pagamenti ordine <span class="unbroken">{{ text(acquisto()['codice_vendita']) }}</span>
-        </h3>
-        <ion-list class="long-list">
-          @for (payment of payments(); track payment) {
-            <ion-item>
-              <ion-label>
-                <h2 class="unbroken">{{ payment.date }}</h2>
-                <p>{{ payment.oggetto }}</p>
-                <p>{{ payment.causale }}</p>
-                <div class="amounts">
-                  <div class="amount">
-                    <div>Importo Documento</div>
-                    <strong class="unbroken">{{ payment.documento }}</strong>
+    <ion-content [scrollY]="false">
+      <div class="ion-content-scroll-host ion-padding" cdkVirtualScrollingElement>
+        <h2 class="purchase-title">{{ acquisto()['oggetto'] ?? '' }}</h2>
+        <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+        <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
+        @if (payments().length > 0) {
+          <h3 class="ion-text-center">
+            Dettaglio pagamenti ordine <span class="unbroken">{{ text(acquisto()['codice_vendita']) }}</span>
+          </h3>
+          <!-- Only the rows on screen and a margin are drawn. -->
+          <cdk-virtual-scroll-viewport [appRowSize]="150">
+            <ion-list>
+              <ion-item *cdkVirtualFor="let payment of payments()">
+                <ion-label>
+                  <h2 class="unbroken">{{ payment.date }}</h2>
+                  <p>{{ payment.oggetto }}</p>
+                  <p>{{ payment.causale }}</p>
+                  <div class="amounts">
+                    <div class="amount">
+                      <div>Importo Documento</div>
+                      <strong class="unbroken">{{ payment.documento }}</strong>
+                    </div>
+                    <div class="amount">
+                      <div>Importo Movimento</div>
+                      <strong class="unbroken">{{ payment.movimento }}</strong>
+                    </div>
                   </div>
-                  <div class="amount">
-                    <div>Importo Movimento</div>
-                    <strong class="unbroken">{{ payment.movimento }}</strong>
-                  </div>
-                </div>
-              </ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      }
+                </ion-label>
+              </ion-item>
+            </ion-list>
+          </cdk-virtual-scroll-viewport>
+        }
+      </div>
     </ion-content>
   `,
 })

@@ -2,13 +2,11 @@ import { clearOverlays } from '../../../testing/alerts';
 import ICAL from 'ical.js';
 
 import { CALENDAR_DOWNLOADED_MESSAGE, CALENDAR_FAILED_MESSAGE } from '../../../app/appointments/add-to-calendar';
-import { SHARE } from '../../../app/device/share/share.token';
 import { FakeShare } from '../../../testing/device/fake-share';
 import { toastMessages } from '../../../testing/refresher';
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { customerFile, openPage } from '../../../testing/customer-area-harness';
+import { customerFile, firstReadDone, mountCustomerPage } from '../../../testing/customer-area-harness';
 import { buttonByText, shownText, texts } from '../../../testing/dom';
-import { nextTurn } from '../../../testing/waits';
 import { AppuntamentiPage } from './appuntamenti.page';
 
 const PURCHASES = [
@@ -29,7 +27,8 @@ const FILE = customerFile({
 
 async function open(file: CustomerFile | null) {
   const share = new FakeShare();
-  const h = await openPage(AppuntamentiPage, { file, providers: [{ provide: SHARE, useValue: share }] });
+  const h = mountCustomerPage(AppuntamentiPage, file, { device: { share } });
+  await firstReadDone(h);
   h.fixture.detectChanges();
   await h.fixture.whenStable();
   return { ...h, share };
@@ -108,7 +107,6 @@ describe('AppuntamentiPage', () => {
       c.set(share);
       buttonByText(el, 'Aggiungi al calendario').click();
       await vi.waitFor(() => expect(share.files.length).toBe(1));
-      await nextTurn();
       await vi.waitFor(() => expect(toastMessages()).toEqual(c.toasts));
       error.mockRestore();
     });

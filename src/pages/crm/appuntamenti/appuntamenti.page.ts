@@ -15,6 +15,7 @@ import { injectCustomerFileReader, storeOf } from '../customer-file-page';
 import { ITALIAN_MONTHS, type ServiceDate, serviceDate } from '../acquisti/servizi/service-date';
 import { PageHeader } from '../../../components/page-header';
 import { ServiceDateColumn, ServiceWhenLine } from '../acquisti/servizi/service-date';
+import { VIRTUAL_ROWS } from '../../../components/virtual-rows/virtual-rows';
 
 interface AppointmentRow extends ServiceDate {
   appointment: Appointment;
@@ -27,7 +28,7 @@ interface AppointmentRow extends ServiceDate {
 @Component({
   selector: 'page-appuntamenti',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonContent, IonItem, IonLabel, IonButton, ServiceDateColumn, ServiceWhenLine],
+  imports: [PageHeader, IonContent, IonItem, IonLabel, IonButton, ServiceDateColumn, ServiceWhenLine, VIRTUAL_ROWS],
   styleUrl: '../customer-area.scss',
   styles: `
     .appointment-purchase {
@@ -45,33 +46,38 @@ interface AppointmentRow extends ServiceDate {
   `,
   template: `
     <ion-header pageHeader="I tuoi appuntamenti" menu logo></ion-header>
-    <ion-content class="ion-padding">
-      @if (loaded()) {
-        @for (row of rows(); track row.appointment.service) {
-          <div class="appointment">
-            <ion-item button lines="none" (click)="openPurchase(row)">
-              <div [serviceDate]="row"></div>
-              <ion-label class="ion-text-wrap">
-                <h2>{{ row.descrizione }}</h2>
-                <p [serviceWhen]="row.when"></p>
-                <p class="appointment-purchase">{{ row.oggetto }}</p>
-                <p class="appointment-purchase">{{ row.azienda }}</p>
-              </ion-label>
-            </ion-item>
-            <div class="calendar-action">
-              <ion-button
-                fill="outline"
-                size="small"
-                [attr.aria-label]="'Aggiungi al calendario: ' + row.descrizione"
-                (click)="addToCalendar(row.appointment)"
-                >Aggiungi al calendario</ion-button
-              >
-            </div>
-          </div>
-        } @empty {
-          <h2 class="ion-text-center">Nessun appuntamento in programma.</h2>
+    <ion-content [scrollY]="false">
+      <div class="ion-content-scroll-host ion-padding" cdkVirtualScrollingElement>
+        @if (loaded()) {
+          @if (rows().length > 0) {
+            <!-- Only the rows on screen and a margin are drawn. -->
+            <cdk-virtual-scroll-viewport [appRowSize]="160">
+              <div *cdkVirtualFor="let row of rows()" class="appointment">
+                <ion-item button lines="none" (click)="openPurchase(row)">
+                  <div [serviceDate]="row"></div>
+                  <ion-label class="ion-text-wrap">
+                    <h2>{{ row.descrizione }}</h2>
+                    <p [serviceWhen]="row.when"></p>
+                    <p class="appointment-purchase">{{ row.oggetto }}</p>
+                    <p class="appointment-purchase">{{ row.azienda }}</p>
+                  </ion-label>
+                </ion-item>
+                <div class="calendar-action">
+                  <ion-button
+                    fill="outline"
+                    size="small"
+                    [attr.aria-label]="'Aggiungi al calendario: ' + row.descrizione"
+                    (click)="addToCalendar(row.appointment)"
+                    >Aggiungi al calendario</ion-button
+                  >
+                </div>
+              </div>
+            </cdk-virtual-scroll-viewport>
+          } @else {
+            <h2 class="ion-text-center">Nessun appuntamento in programma.</h2>
+          }
         }
-      }
+      </div>
     </ion-content>
   `,
 })

@@ -6,7 +6,9 @@ import { AppEvents } from '../../../app/shell/app-events.service';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
-import { shellFakes } from '../../../testing/shell-test-bed';
+import { BaseServices } from '../../../app/api/base.services';
+import { mountPage } from '../../../testing/mount-page';
+import { shellApi } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert, quietSuite, clearOverlays } from '../../../testing/alerts';
 import { nextTurn, until } from '../../../testing/waits';
@@ -18,24 +20,24 @@ const RECORD = (id: number) => ({ CLIENTE: [{ idanagrafica: id, nome: 'Giulia' }
 const GATE = "Sezione non abilitata per l'utente corrente.";
 
 async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
-  const { fakes, providers } = shellFakes({}, new FakeDeviceStore(stored));
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(HomePage);
+  const api = shellApi();
+  const mounted = mountPage(HomePage, {
+    device: { store: new FakeDeviceStore(stored) },
+    providers: [{ provide: BaseServices, useValue: api }],
+  });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   // The header comes first, the tiles a task later: the customer taps once they are there.
   await until(fixture, () => expect(el.querySelectorAll('button.tile')).toHaveLength(4));
-  const enter = async () => {
-    page.ionViewWillEnter();
-    await nextTurn();
-  };
-  const render = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
+  // Entering starts the refresh; the checks that follow wait for what they expect to see.
+  const enter = () => page.ionViewWillEnter();
+  /** Checks what the page shows, drawing it again until the check passes. */
+  const shows = (check: () => void) => until(fixture, check);
   const tile = (i: number) => el.querySelectorAll<HTMLButtonElement>('button.tile')[i];
   const badgeText = () => el.querySelector('ion-badge')?.textContent ?? null;
-  return { fakes, fixture, page, el, enter, render, tile, badgeText };
+  return { fakes, fixture, page, el, enter, shows, tile, badgeText };
 }
 
 describe('HomePage entry refresh', () => {
@@ -50,11 +52,11 @@ describe('HomePage entry refresh', () => {
   ];
   for (const order of orders) {
     it(`runs both branches side by side, ${order.name}`, async () => {
-      const { fakes, enter, render, badgeText } = await setup();
+      const { fakes, enter, shows, badgeText } = await setup();
       fakes.api.reply('getProfile', { data: PROFILE });
-      await enter();
+      enter();
       // Both branches have started before either got an answer.
-      expect(fakes.api.ops()).toEqual(['getProfile', 'getUserInfoServer', 'getUserFromServer']);
+      await vi.waitFor(() => expect(fakes.api.ops()).toEqual(['getProfile', 'getUserInfoServer', 'getUserFromServer']));
       const answer = async (op: ApiOp, value: unknown) => {
         await vi.waitFor(() => expect(fakes.api.openCalls(op)).toBeGreaterThan(0));
         fakes.api.answer(op, value);
@@ -68,7 +70,7 @@ describe('HomePage entry refresh', () => {
       };
       for (const step of order.steps) await steps[step]();
       await vi.waitFor(() => expect(fakes.badge.counts).toEqual([3]));
-      await render();
+      await shows(() => expect(badgeText()).toBe('3'));
 
       const stored = fakes.store.values.get('logged_user') as Record<string, unknown>;
       expect(stored).toMatchObject({ idanagrafica: 10045, email: 'giulia@example.it', ...STORE });
@@ -87,20 +89,21 @@ describe('HomePage entry refresh', () => {
   }
 
   it('with no customer id skips branch A and the count, and still hands the e-mail match to the app API', async () => {
-    const { fakes, enter, render, badgeText } = await setup();
+    const { fakes, enter, shows, badgeText } = await setup();
     fakes.api
       .reply('getProfile', { data: { ...PROFILE, qu_idanagrafica: '' } })
       .reply('getUserFromServer', 20077)
       .reply('getUserInfoServer', RECORD(20077))
       .reply('updateUserWithQuintorData', {});
-    await enter();
-    await render();
-    expect(fakes.api.ops()).toEqual([
-      'getProfile',
-      'getUserFromServer',
-      'getUserInfoServer',
-      'updateUserWithQuintorData',
-    ]);
+    enter();
+    await shows(() =>
+      expect(fakes.api.ops()).toEqual([
+        'getProfile',
+        'getUserFromServer',
+        'getUserInfoServer',
+        'updateUserWithQuintorData',
+      ]),
+    );
     expect(fakes.store.values.has('logged_user')).toBe(false);
     expect(badgeText()).toBeNull();
     expect(fakes.badge.counts).toEqual([]);
@@ -113,13 +116,15 @@ describe('HomePage entry refresh', () => {
       .reply('getUserFromServer', '')
       .reply('getUserInfoServer', RECORD(10045))
       .reply('loadNotificationsUnread', { data: [] });
-    await enter();
-    expect(fakes.api.ops()).toEqual([
-      'getProfile',
-      'getUserInfoServer',
-      'getUserFromServer',
-      'loadNotificationsUnread',
-    ]);
+    enter();
+    await vi.waitFor(() =>
+      expect(fakes.api.ops()).toEqual([
+        'getProfile',
+        'getUserInfoServer',
+        'getUserFromServer',
+        'loadNotificationsUnread',
+      ]),
+    );
   });
 
   const failures = [
@@ -175,9 +180,10 @@ describe('HomePage entry refresh', () => {
       const { fakes, enter } = await setup();
       fakes.api.reply('getProfile', { data: PROFILE });
       for (const [op, value] of Object.entries(c.replies)) fakes.api.reply(op as never, value);
-      await enter();
-      expect([...fakes.api.ops()].sort()).toEqual([...c.ops].sort());
-      expect(fakes.store.values.has('logged_user')).toBe(c.stored);
+      enter();
+      await vi.waitFor(() => expect([...fakes.api.ops()].sort()).toEqual([...c.ops].sort()));
+      await vi.waitFor(() => expect(fakes.store.values.has('logged_user')).toBe(c.stored));
+      await nextTurn();
       expect(fakes.nav.moves).toEqual([]);
       expect(document.querySelector('ion-alert')).toBeNull();
     });
@@ -190,38 +196,41 @@ describe('HomePage entry refresh', () => {
       .reply('getProfile', { data: PROFILE })
       .reply('getUserInfoServer', RECORD(10045))
       .reply('getUserFromServer', '');
-    await enter();
+    enter();
+    await vi.waitFor(() => expect(fakes.api.ops()).toContain('getUserInfoServer'));
+    await nextTurn();
     expect(fakes.api.ops()).not.toContain('loadNotificationsUnread');
   });
 
   it('without a stored user id signs out like the logout and makes the sign-in page root', async () => {
     const { fakes, enter } = await setup({ logged_user: { email: 'x' } });
-    await enter();
+    enter();
+    await vi.waitFor(() =>
+      expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/login', extras: { replaceUrl: true } }]),
+    );
     expect(fakes.store.calls.filter((c) => c.op === 'remove').map((c) => c.key)).toEqual([
       'logged_user',
       'user_id',
       'last_refresh',
     ]);
     expect(fakes.store.values.size).toBe(0);
-    expect(fakes.nav.moves).toEqual([{ kind: 'root', url: '/login', extras: { replaceUrl: true } }]);
     expect(fakes.api.calls).toEqual([]);
   });
 
   it('runs the whole refresh again on every return and shows no badge for zero unread', async () => {
-    const { fakes, enter, render, badgeText } = await setup();
+    const { fakes, enter, shows, badgeText } = await setup();
     fakes.api
       .reply('getProfile', { data: PROFILE })
       .reply('getUserInfoServer', RECORD(10045))
       .reply('getUserFromServer', '')
       .reply('loadNotificationsUnread', { data: [1, 2] });
-    await enter();
-    await render();
-    expect(badgeText()).toBe('2');
+    enter();
+    await shows(() => expect(badgeText()).toBe('2'));
     fakes.api.reply('loadNotificationsUnread', { data: [] });
-    await enter();
-    await render();
+    enter();
+    await vi.waitFor(() => expect(fakes.badge.counts).toEqual([2, 0]));
+    await shows(() => expect(badgeText()).toBeNull());
     expect(fakes.api.ops().filter((op) => op === 'getProfile').length).toBe(2);
-    expect(badgeText()).toBeNull();
     expect(fakes.badge.counts).toEqual([2, 0]);
   });
 
@@ -232,32 +241,34 @@ describe('HomePage entry refresh', () => {
   ];
   for (const c of counts) {
     it(`names the mail button "${c.name}"`, async () => {
-      const { fakes, el, enter, render } = await setup();
+      const { fakes, el, enter, shows } = await setup();
       fakes.api
         .reply('getProfile', { data: PROFILE })
         .reply('getUserInfoServer', RECORD(10045))
         .reply('getUserFromServer', '')
         .reply('loadNotificationsUnread', { data: c.unread });
-      await enter();
-      await render();
+      enter();
+      await vi.waitFor(() => expect(fakes.badge.counts).toEqual([c.unread.length]));
       // Ionic hands the host's label to the button inside, which is what a screen reader announces.
       const inner = () => el.querySelector('ion-button.mail')?.shadowRoot?.querySelector('button');
-      await vi.waitFor(() => expect(inner()?.getAttribute('aria-label')).toBe(c.name));
+      await shows(() => expect(inner()?.getAttribute('aria-label')).toBe(c.name));
     });
   }
 
   it('keeps the last count when the unread reload fails', async () => {
-    const { fakes, enter, render, badgeText } = await setup();
+    const { fakes, enter, shows, badgeText } = await setup();
     fakes.api
       .reply('getProfile', { data: PROFILE })
       .reply('getUserInfoServer', RECORD(10045))
       .reply('getUserFromServer', '')
       .reply('loadNotificationsUnread', { data: [1] });
-    await enter();
+    enter();
+    await vi.waitFor(() => expect(fakes.badge.counts).toEqual([1]));
     fakes.api.reply('loadNotificationsUnread', new Error('down'));
-    await enter();
-    await render();
-    expect(badgeText()).toBe('1');
+    enter();
+    await vi.waitFor(() => expect(fakes.api.argsOf('loadNotificationsUnread')).toHaveLength(2));
+    await nextTurn();
+    await shows(() => expect(badgeText()).toBe('1'));
     expect(fakes.badge.counts).toEqual([1]);
   });
 });
@@ -294,7 +305,8 @@ describe('HomePage tiles, mail button and notif:new', () => {
     it(`tile ${c.index + 1} answers with the gate alert before the file is stored, then opens ${c.url}`, async () => {
       const { fakes, enter, tile } = await setup();
       fakes.api.reply('getProfile', { data: PROFILE }).reply('getUserFromServer', '');
-      await enter();
+      enter();
+      await vi.waitFor(() => expect(fakes.api.openCalls('getUserInfoServer')).toBe(1));
       // The profile is the current user now; the customer file is still on its way.
       const shown = nextAlert();
       tile(c.index).click();
@@ -304,7 +316,8 @@ describe('HomePage tiles, mail button and notif:new', () => {
       expect(fakes.nav.forwards()).toEqual([]);
 
       fakes.api.answer('getUserInfoServer', RECORD(10045));
-      await nextTurn();
+      // The file is the current user once the unread count is asked for.
+      await vi.waitFor(() => expect(fakes.api.openCalls('loadNotificationsUnread')).toBe(1));
       tile(c.index).click();
       expect(fakes.nav.forwards()).toEqual([c.url]);
     });
@@ -318,7 +331,7 @@ describe('HomePage tiles, mail button and notif:new', () => {
   });
 
   it('reloads the count on notif:new while another page is active, and ignores it before a current user', async () => {
-    const { fakes, enter, render, badgeText, fixture } = await setup();
+    const { fakes, enter, shows, badgeText, fixture } = await setup();
     const events = TestBed.inject(AppEvents);
     events.publish('notif:new', undefined);
     await nextTurn();
@@ -329,11 +342,12 @@ describe('HomePage tiles, mail button and notif:new', () => {
       .reply('getUserInfoServer', RECORD(10045))
       .reply('getUserFromServer', '')
       .reply('loadNotificationsUnread', { data: [1] });
-    await enter();
+    enter();
+    await vi.waitFor(() => expect(fakes.badge.counts).toEqual([1]));
     // A page above is active now: no ionViewWillEnter, only the event.
     fakes.api.reply('loadNotificationsUnread', { data: [1, 2, 3, 4] });
     events.publish('notif:new', undefined);
-    await render();
+    await shows(() => expect(badgeText()).toBe('4'));
     expect(fakes.api.argsOf('loadNotificationsUnread')).toEqual([['giulia@example.it'], ['giulia@example.it']]);
     expect(badgeText()).toBe('4');
     expect(fakes.badge.counts).toEqual([1, 4]);
@@ -353,20 +367,20 @@ describe('HomePage without network', () => {
   const banner = (el: HTMLElement) => el.querySelector('.offline-banner')?.textContent?.trim() ?? null;
 
   it('opens the customer area from the stored file and says since when the data are, when nothing answers', async () => {
-    const { fakes, el, enter, render, tile } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
+    const { fakes, el, enter, shows, tile } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
     fakes.api.reply('getProfile', new ApiError('Http failure response: 0 Unknown Error', 0));
-    await enter();
-    await render();
-    expect(banner(el)).toBe('Sei offline: dati aggiornati al 21/12/2026 09:05');
+    enter();
+    await shows(() => expect(banner(el)).toBe('Sei offline: dati aggiornati al 21/12/2026 09:05'));
     tile(1).click();
     expect(fakes.nav.moves).toEqual([{ kind: 'forward', url: '/crm/acquisti' }]);
   });
 
   it('keeps the gate and shows no banner when the app API answers with an error status', async () => {
-    const { fakes, el, enter, render, tile } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
+    const { fakes, el, enter, tile } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
     fakes.api.reply('getProfile', new ApiError('Http failure response: 500 Internal Server Error', 500));
-    await enter();
-    await render();
+    enter();
+    await vi.waitFor(() => expect(fakes.api.ops()).toEqual(['getProfile']));
+    await nextTurn();
     expect(banner(el)).toBeNull();
     const alert = nextAlert();
     tile(1).click();
@@ -375,20 +389,19 @@ describe('HomePage without network', () => {
   });
 
   it('records the time of a successful refresh and drops the banner once the services answer again', async () => {
-    const { fakes, el, enter, render } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
+    const { fakes, el, enter, shows } = await setup({ user_id: 'u-1', logged_user: FILE, last_refresh: LAST });
     fakes.api.reply('getProfile', new ApiError('offline', 0));
-    await enter();
-    await render();
-    expect(banner(el)).not.toBeNull();
+    enter();
+    await shows(() => expect(banner(el)).not.toBeNull());
 
     fakes.api
       .reply('getProfile', { data: PROFILE })
       .reply('getUserInfoServer', RECORD(10045))
       .reply('getUserFromServer', '')
       .reply('loadNotificationsUnread', { data: [] });
-    await enter();
-    await render();
-    expect(banner(el)).toBeNull();
+    enter();
+    await shows(() => expect(banner(el)).toBeNull());
+    await vi.waitFor(() => expect(fakes.store.values.get('last_refresh')).not.toBe(LAST));
     const stored = fakes.store.values.get('last_refresh') as string;
     expect(Date.parse(stored)).toBeGreaterThan(Date.parse(LAST));
   });
@@ -412,8 +425,9 @@ describe('HomePage next appointment and pull to refresh', () => {
       .reply('getUserInfoServer', record)
       .reply('getUserFromServer', '')
       .reply('loadNotificationsUnread', { data: [] });
-    await h.enter();
-    await h.render();
+    h.enter();
+    // The page has what it shows once the unread count is asked for.
+    await h.shows(() => expect(h.fakes.api.ops()).toContain('loadNotificationsUnread'));
     return h;
   }
 
@@ -449,17 +463,18 @@ describe('HomePage next appointment and pull to refresh', () => {
   }
 
   it('a pull runs the entry refresh again and ends the refresher', async () => {
-    const { el, fakes, render } = await enterWith(RECORD(10045));
+    const { el, fakes, shows } = await enterWith(RECORD(10045));
     const before = fakes.api.ops().length;
     const { complete } = pullToRefresh(el);
     await vi.waitFor(() => expect(complete).toHaveBeenCalled());
-    await render();
-    expect(fakes.api.ops().slice(before)).toEqual([
-      'getProfile',
-      'getUserInfoServer',
-      'getUserFromServer',
-      'loadNotificationsUnread',
-    ]);
+    await shows(() =>
+      expect(fakes.api.ops().slice(before)).toEqual([
+        'getProfile',
+        'getUserInfoServer',
+        'getUserFromServer',
+        'loadNotificationsUnread',
+      ]),
+    );
     expect(toastMessages()).toEqual([]);
   });
 

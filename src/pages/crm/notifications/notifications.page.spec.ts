@@ -6,9 +6,11 @@ import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/shell/app-events.service';
-import { shellFakes } from '../../../testing/shell-test-bed';
+import { BaseServices } from '../../../app/api/base.services';
+import { mountPage } from '../../../testing/mount-page';
+import { shellApi } from '../../../testing/shell-test-bed';
 import { quietSuite } from '../../../testing/alerts';
-import { nextTurn } from '../../../testing/waits';
+import { nextTurn, until } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
 import { SingleNotificationsPage } from './single-notifications.page';
 
@@ -16,16 +18,19 @@ const FILE = { idanagrafica: 10045, email: 'giulia@example.it' };
 const NOTE = { id: 5, title: 'Consegna', message: 'Arriva domani', created_at: '2026-03-04T09:05:00', read: false };
 const HTML_NOTE = { ...NOTE, id: 6, title: '<b>Promo</b>', message: '<img src=x onerror=alert(1)>', read: true };
 
-async function render<T>(page: new () => T, stored: Record<string, unknown>) {
-  const { fakes, providers } = shellFakes({}, new FakeDeviceStore(stored));
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(page);
+async function render<T>(page: new () => T, stored: Record<string, unknown>, state: object = {}) {
+  const api = shellApi();
+  const mounted = mountPage(page, {
+    state,
+    device: { store: new FakeDeviceStore(stored) },
+    providers: [{ provide: BaseServices, useValue: api }],
+  });
+  const fakes = { ...mounted, api };
+  const { fixture } = mounted;
   const el = fixture.nativeElement as HTMLElement;
-  const refresh = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
-  return { fakes, fixture, el, refresh };
+  /** Checks what the page shows, drawing it again until the check passes. */
+  const shows = (check: () => void) => until(fixture, check);
+  return { fakes, fixture, el, shows };
 }
 
 describe('NotificationsPage', () => {
@@ -33,9 +38,10 @@ describe('NotificationsPage', () => {
 
   async function setup(stored: Record<string, unknown> = { logged_user: FILE }) {
     const r = await render(NotificationsPage, stored);
+    // Entering reads the list; it settles once the list is there.
     const enter = async () => {
-      void r.fixture.componentInstance.ionViewWillEnter();
-      await r.refresh();
+      await r.fixture.componentInstance.ionViewWillEnter();
+      await r.fixture.whenStable();
     };
     const rows = () => [...r.el.querySelectorAll('ion-item')];
     return { ...r, enter, rows };
@@ -56,13 +62,12 @@ describe('NotificationsPage', () => {
   });
 
   it('a notification arriving while the list is open reloads it; once the page is gone, nothing is asked', async () => {
-    const { fakes, fixture, enter, rows, refresh } = await setup();
+    const { fakes, fixture, enter, rows, shows } = await setup();
     fakes.api.reply('loadNotifications', { data: [NOTE] });
     await enter();
     fakes.api.reply('loadNotifications', { data: [{ ...NOTE, id: 9, title: 'Nuova' }, NOTE] });
     TestBed.inject(AppEvents).publish('notif:new', undefined);
-    await refresh();
-    expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']);
+    await shows(() => expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']));
     fixture.destroy();
     TestBed.inject(AppEvents).publish('notif:new', undefined);
     await nextTurn();
@@ -99,14 +104,13 @@ describe('NotificationsPage', () => {
 
   describe('pull to refresh', () => {
     it('loads the list again and ends the refresher', async () => {
-      const { fakes, enter, rows, el, refresh } = await setup();
+      const { fakes, enter, rows, el, shows } = await setup();
       fakes.api.reply('loadNotifications', { data: [NOTE] });
       await enter();
       fakes.api.reply('loadNotifications', { data: [{ ...NOTE, id: 9, title: 'Nuova' }, NOTE] });
       const { complete } = pullToRefresh(el);
       await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-      await refresh();
-      expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']);
+      await shows(() => expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']));
       expect(fakes.api.argsOf('loadNotifications')).toEqual([['giulia@example.it'], ['giulia@example.it']]);
       expect(toastMessages()).toEqual([]);
     });
@@ -151,7 +155,6 @@ describe('SingleNotificationsPage', () => {
   let error: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    history.replaceState({ not_id: 6 }, '');
   });
   afterEach(() => {
     error.mockRestore();
@@ -159,17 +162,17 @@ describe('SingleNotificationsPage', () => {
   });
 
   async function setup(stored: Record<string, unknown>, reply: unknown) {
-    const r = await render(SingleNotificationsPage, stored);
+    const r = await render(SingleNotificationsPage, stored, { not_id: 6 });
     r.fakes.api.reply('loadSingleNotifications', reply);
-    await r.refresh(); // first display starts the load
-    await r.refresh();
+    r.fixture.detectChanges(); // first display starts the load
+    await r.fixture.whenStable();
     return r;
   }
 
   it('shows date-time, title and message of the notification named by not_id, as text', async () => {
-    const { fakes, el } = await setup({ logged_user: FILE }, { data: HTML_NOTE });
+    const { fakes, el, shows } = await setup({ logged_user: FILE }, { data: HTML_NOTE });
+    await shows(() => expect(el.querySelector('.when')?.textContent).toBe('04/03/2026 09:05'));
     expect(fakes.api.argsOf('loadSingleNotifications')).toEqual([[6]]);
-    expect(el.querySelector('.when')?.textContent).toBe('04/03/2026 09:05');
     expect(el.querySelector('h2')?.textContent).toBe('<b>Promo</b>');
     expect(el.querySelector('.message')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(el.querySelector('ion-content img')).toBeNull();
@@ -181,8 +184,10 @@ describe('SingleNotificationsPage', () => {
   ];
   for (const c of empty) {
     it(`shows only "Menu principale" when ${c.name}`, async () => {
-      const { fakes, el } = await setup(c.stored, c.reply);
-      expect(fakes.api.calls.length).toBe(c.calls);
+      const { fakes, el, fixture } = await setup(c.stored, c.reply);
+      await vi.waitFor(() => expect(fakes.api.calls.length).toBe(c.calls));
+      await nextTurn();
+      await fixture.whenStable();
       expect(el.querySelector('h2')).toBeNull();
       expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('Menu principale');
     });

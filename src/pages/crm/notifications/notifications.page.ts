@@ -14,6 +14,7 @@ import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { AppEvents } from '../../../app/shell/app-events.service';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
+import { VIRTUAL_ROWS, byIndex } from '../../../components/virtual-rows/virtual-rows';
 import { PageHeader } from '../../../components/page-header';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 
@@ -31,27 +32,36 @@ import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
     IonNote,
     IonRefresher,
     IonRefresherContent,
+    VIRTUAL_ROWS,
   ],
   styleUrl: './notifications.page.scss',
   template: `
     <ion-header pageHeader="Notifiche">
       <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
     </ion-header>
-    <ion-content>
+    <ion-content [scrollY]="false">
       <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
-      <ion-list>
-        @for (n of notifications(); track $index) {
-          <ion-item button [class.unread]="!n.read" (click)="loadSingle(n)">
-            <!-- The time stands under the text rather than beside it, so the title keeps the row's width
-                 at large text sizes. -->
-            <ion-label>
-              <h2>{{ n.title }}</h2>
-              <p>{{ n.message }}</p>
-              <ion-note class="when">{{ when(n.created_at) }}</ion-note>
-            </ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <!-- Only the rows on screen and a margin are drawn: thousands of notifications open at once. -->
+      <div class="ion-content-scroll-host" cdkVirtualScrollingElement>
+        <cdk-virtual-scroll-viewport [appRowSize]="88">
+          <ion-list>
+            <ion-item
+              *cdkVirtualFor="let n of notifications(); trackBy: byIndex"
+              button
+              [class.unread]="!n.read"
+              (click)="loadSingle(n)"
+            >
+              <!-- The time stands under the text rather than beside it, so the title keeps the row's width
+                   at large text sizes. -->
+              <ion-label>
+                <h2>{{ n.title }}</h2>
+                <p>{{ n.message }}</p>
+                <ion-note class="when">{{ when(n.created_at) }}</ion-note>
+              </ion-label>
+            </ion-item>
+          </ion-list>
+        </cdk-virtual-scroll-viewport>
+      </div>
     </ion-content>
   `,
 })
@@ -62,6 +72,7 @@ export class NotificationsPage {
 
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
   protected readonly when = formatDateTime;
+  protected readonly byIndex = byIndex;
 
   private firstDisplay = true;
   private email?: string;

@@ -1,5 +1,5 @@
 import type { CustomerFile } from '../../../app/api/customer-file';
-import { openPage, customerFile } from '../../../testing/customer-area-harness';
+import { customerFile, firstReadDone, mountCustomerPage } from '../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../testing/dom';
 import { ProfilePage } from './profile.page';
 
@@ -21,14 +21,16 @@ const blank = {
 const home = { ...blank, indirizzo: 'Via Roma 12', cap: '20121', citta: 'Milano', provincia: 'MI' };
 
 async function open(file: CustomerFile | null) {
-  return openPage(ProfilePage, { file });
+  const h = mountCustomerPage(ProfilePage, file);
+  await firstReadDone(h);
+  return h;
 }
 
 /** Each address group as its lines: icon name and text. */
 function groups(el: HTMLElement) {
   return [...el.querySelectorAll('.address-group')].map((g) =>
     [...g.querySelectorAll('ion-item')].map((i) => {
-      const spans = texts(i, 'span');
+      const spans = texts(i, '.side-by-side > *');
       return [i.querySelector('ion-icon')!.getAttribute('name'), spans.length ? spans.join(' | ') : shownText(i)];
     }),
   );
@@ -91,6 +93,22 @@ describe('ProfilePage', () => {
       expect(groups(el)).toEqual(c.shown);
     });
   }
+
+  it('makes each phone number a link that calls it', async () => {
+    const { el } = await open(
+      customerFile({
+        recapiti: [{ ...home, tel1: '02 1234', tel2: '+39 02/55.01-2', mobile1: '333 111', mobile2: 'n.d.' }],
+      }),
+    );
+    const links = [...el.querySelectorAll('a.phone-link')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([
+      ['02 1234', 'tel:021234'],
+      ['+39 02/55.01-2', 'tel:+390255012'],
+      ['333 111', 'tel:333111'],
+    ]);
+    // A number without digits stays text.
+    expect(groups(el)[0][2]).toEqual(['call-outline', '333 111 | n.d.']);
+  });
 
   it('shows only its header when the customer file cannot be read', async () => {
     const { el } = await open(null);

@@ -27,6 +27,12 @@ function nonEmpty(record: SectionRecord, fields: string[]): string[] {
   return fields.map((f) => text(record[f])).filter((v) => v !== '');
 }
 
+/** The `tel:` address of a number as the store holds it: blanks, dots, dashes and slashes go. */
+export function telHref(phone: string): string | null {
+  const digits = phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  return /\d/.test(digits) ? 'tel:' + digits : null;
+}
+
 function addressGroup(r: SectionRecord): AddressGroup {
   const floor = text(r['piano']);
   return {
@@ -53,6 +59,13 @@ function addressGroup(r: SectionRecord): AddressGroup {
     .address-group {
       margin-bottom: 16px;
     }
+    /* A finger-sized target: the number calls. */
+    .phone-link {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      min-width: 44px;
+    }
   `,
   template: `
     <ion-header pageHeader="Profilo" menu logo></ion-header>
@@ -70,7 +83,11 @@ function addressGroup(r: SectionRecord): AddressGroup {
                 <ion-icon slot="start" name="call-outline" aria-label="Telefono"></ion-icon>
                 <ion-label class="side-by-side">
                   @for (phone of group.phones; track $index) {
-                    <span class="unbroken">{{ phone }}</span>
+                    @if (telHref(phone); as href) {
+                      <a class="phone-link unbroken" [href]="href">{{ phone }}</a>
+                    } @else {
+                      <span class="unbroken">{{ phone }}</span>
+                    }
                   }
                 </ion-label>
               </ion-item>
@@ -80,7 +97,11 @@ function addressGroup(r: SectionRecord): AddressGroup {
                 <ion-icon slot="start" name="call-outline" aria-label="Cellulare"></ion-icon>
                 <ion-label class="side-by-side">
                   @for (mobile of group.mobiles; track $index) {
-                    <span class="unbroken">{{ mobile }}</span>
+                    @if (telHref(mobile); as href) {
+                      <a class="phone-link unbroken" [href]="href">{{ mobile }}</a>
+                    } @else {
+                      <span class="unbroken">{{ mobile }}</span>
+                    }
                   }
                 </ion-label>
               </ion-item>
@@ -117,6 +138,8 @@ export class ProfilePage implements OnInit {
   protected readonly currentUser = signal<CustomerFile | null>(null);
   protected readonly name = computed(() => text(this.currentUser()?.nome_esteso));
   protected readonly addresses = computed(() => sectionOf(this.currentUser()?.recapiti).map(addressGroup));
+  /** A number to call (its digits and a leading "+"), or null when it holds no digit. */
+  protected readonly telHref = telHref;
   /** An e-mail address in pieces that each end after "@" or ".", where a line may break. */
   protected readonly breakable = (address: string) => address.split(/(?<=[@.])/);
 

@@ -1,7 +1,9 @@
 import type { FotoRecord } from '../../../app/api/app-records';
 import { PHOTO_PLACEHOLDER } from '../contest-records';
-import { fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
-import { clearOverlays } from '../../../testing/alerts';
+import { contestProviders, fakeContestApi, signedInStore } from '../../../testing/contest-test-kit';
+import { mountPage } from '../../../testing/mount-page';
+import { ShareUnavailableError } from '../../../app/device/share/share';
+import { alertTexts, clearOverlays, nextAlert } from '../../../testing/alerts';
 import { buttonByText, shownText } from '../../../testing/dom';
 import { until } from '../../../testing/waits';
 import { DettaglioPosizionePage, SHARE_MESSAGE, SHARE_SUBJECT } from './dettaglio-posizione.page';
@@ -19,7 +21,13 @@ const foto: FotoRecord = {
 function render(record: FotoRecord, lastUpdate: () => Promise<unknown> = () => Promise.resolve({ err: 0, data: 'x' })) {
   const api = fakeContestApi();
   api.getLastUpdate.mockImplementation(lastUpdate as never);
-  return renderContestPage(DettaglioPosizionePage, { state: { foto: record }, api });
+  const kit = mountPage(DettaglioPosizionePage, {
+    state: { foto: record },
+    device: { store: signedInStore() },
+    providers: contestProviders(api),
+  });
+  kit.fixture.detectChanges();
+  return { ...kit, api };
 }
 
 const line = (el: HTMLElement, start: string) =>
@@ -128,6 +136,35 @@ describe('DettaglioPosizionePage', () => {
         kit.share.outcome = 'copied';
         buttonByText(kit.el, 'Condividi').click();
         await until(kit.fixture, () => expect(document.querySelector('ion-toast')?.message).toBe(c.message));
+        log.mockRestore();
+      });
+    }
+
+    const byHand = [
+      {
+        name: 'the link',
+        record: foto,
+        message: 'Copia il link e incollalo dove vuoi condividerlo.',
+        value: foto.post_url,
+      },
+      {
+        name: 'the message, for a record without a link',
+        record: { ...foto, post_url: '' },
+        message: 'Copia il messaggio e incollalo dove vuoi condividerlo.',
+        value: SHARE_MESSAGE,
+      },
+    ];
+    for (const c of byHand) {
+      it(`with neither a share sheet nor the clipboard, shows ${c.name} to copy by hand`, async () => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const kit = render(c.record);
+        kit.share.failWith = new ShareUnavailableError();
+        const shown = nextAlert();
+        buttonByText(kit.el, 'Condividi').click();
+        const alert = await shown;
+        expect(alertTexts(alert)).toMatchObject({ header: 'Condividi', message: c.message, buttons: ['Chiudi'] });
+        const field = alert.querySelector('textarea')!;
+        expect([field.value, field.readOnly]).toEqual([c.value, true]);
         log.mockRestore();
       });
     }

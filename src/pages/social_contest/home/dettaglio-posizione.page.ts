@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import type { FotoRecord } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
+import { ShareUnavailableError } from '../../../app/device/share/share';
 import { SHARE } from '../../../app/device/share/share.token';
+import { presentAlert } from '../../../app/feedback/alerts';
 import { injectNavState } from '../../../app/navigation';
 import { photoAlt, printFoto } from '../contest-records';
 import { PageHeader } from '../../../components/page-header';
@@ -48,6 +51,7 @@ export class DettaglioPosizionePage implements OnInit {
   private readonly api = inject(SocialContestServices);
   private readonly sharing = inject(SHARE);
   private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
 
   protected readonly foto: FotoRecord = injectNavState<{ foto: FotoRecord }>().foto ?? {};
   protected readonly last_update = signal<unknown>('');
@@ -77,7 +81,26 @@ export class DettaglioPosizionePage implements OnInit {
       if (outcome === 'copied') await this.showCopied(!!foto.post_url);
     } catch (error) {
       console.log('Sharing cancelled or failed', error);
+      if (error instanceof ShareUnavailableError) await this.showToCopy(foto.post_url);
     }
+  }
+
+  /** Neither a share sheet nor the clipboard: the link (else the message) in a field to copy by hand. */
+  private async showToCopy(link: string | undefined): Promise<void> {
+    await presentAlert(this.alerts, {
+      header: 'Condividi',
+      message: link
+        ? 'Copia il link e incollalo dove vuoi condividerlo.'
+        : 'Copia il messaggio e incollalo dove vuoi condividerlo.',
+      inputs: [
+        {
+          type: 'textarea',
+          value: link || SHARE_MESSAGE,
+          attributes: { readonly: true, 'aria-label': link ? 'Link della foto' : 'Messaggio' },
+        },
+      ],
+      buttons: [{ text: 'Chiudi', role: 'cancel' }],
+    });
   }
 
   private async showCopied(link: boolean): Promise<void> {

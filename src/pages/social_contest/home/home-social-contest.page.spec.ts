@@ -5,7 +5,8 @@ import type { Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { LOGO, PHOTO_PLACEHOLDER } from '../contest-records';
 import { RegolamentoPage } from '../regolamento/regolamento.page';
-import { fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { contestProviders, fakeContestApi, signedInStore } from '../../../testing/contest-test-kit';
+import { mountPage } from '../../../testing/mount-page';
 import { alertButton, alertTexts, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
 import { buttonByText, buttons, shownText } from '../../../testing/dom';
 import { until } from '../../../testing/waits';
@@ -22,7 +23,9 @@ const base: Partecipazione = {
 function renderWith(entries: Partecipazione[]) {
   const api = fakeContestApi();
   api.getPartecipazioni.mockResolvedValue({ err: 0, data: entries });
-  return renderContestPage(HomeSocialContest, { api });
+  const kit = mountPage(HomeSocialContest, { device: { store: signedInStore() }, providers: contestProviders(api) });
+  kit.fixture.detectChanges();
+  return { ...kit, api };
 }
 
 async function renderLoaded(entries: Partecipazione[]) {
@@ -165,7 +168,8 @@ describe('HomeSocialContest', () => {
         const api = fakeContestApi();
         const store = new FakeDeviceStore({ user_id: 7 });
         c.setup({ api, store });
-        const { fixture, el } = renderContestPage(HomeSocialContest, { api, store });
+        const { fixture, el } = mountPage(HomeSocialContest, { device: { store }, providers: contestProviders(api) });
+        fixture.detectChanges();
         await until(fixture, () => expect(error).toHaveBeenCalled());
         await until(fixture, () => expect(openIndicators()).toHaveLength(0));
         expect(el.querySelector('.invito')).not.toBeNull();

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { renderContestPage } from '../../../testing/contest-test-kit';
+import { contestProviders, fakeContestApi, signedInStore } from '../../../testing/contest-test-kit';
+import { mountPage } from '../../../testing/mount-page';
 import { shownText } from '../../../testing/dom';
 import { RegolamentoPage } from './regolamento.page';
 
@@ -24,7 +25,9 @@ const count = (body: Element[], selector: string) => body.filter((e) => e.matche
 
 describe('RegolamentoPage', () => {
   function render() {
-    const kit = renderContestPage(RegolamentoPage);
+    const api = fakeContestApi();
+    const kit = mountPage(RegolamentoPage, { device: { store: signedInStore() }, providers: contestProviders(api) });
+    kit.fixture.detectChanges();
     const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
     return { ...kit, dismiss };
   }

@@ -2,7 +2,8 @@ import type { ApiReply } from '../../../app/api/api-reply';
 import type { AppUserProfile, Domanda, Partecipazione } from '../../../app/api/app-records';
 import { ApiError } from '../../../app/api/handle-error';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { FakeContestApi, fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { FakeContestApi, contestProviders, fakeContestApi } from '../../../testing/contest-test-kit';
+import { mountPage } from '../../../testing/mount-page';
 import { alertButton, alertTexts, clearOverlays, nextAlert, openIndicators } from '../../../testing/alerts';
 import { buttonByText, shownText } from '../../../testing/dom';
 import { deferred, until } from '../../../testing/waits';
@@ -51,7 +52,13 @@ function render(setup: (api: FakeContestApi, store: FakeDeviceStore) => void = (
   api.updatePostUtente.mockResolvedValue({ err: 0, data: null });
   const store = new FakeDeviceStore({ user_id: 7 });
   setup(api, store);
-  return renderContestPage(CreaPostPage, { state: { image: IMAGE, bozza }, api, store });
+  const kit = mountPage(CreaPostPage, {
+    state: { image: IMAGE, bozza },
+    device: { store },
+    providers: contestProviders(api),
+  });
+  kit.fixture.detectChanges();
+  return { ...kit, api };
 }
 
 async function loaded(kit: ReturnType<typeof render>) {
@@ -280,8 +287,8 @@ describe('CreaPostPage', () => {
     for (const online of [false, true]) {
       it(`${online ? 'online shows nothing' : 'offline says so in a toast'} and keeps answers and picture`, async () => {
         const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
         const kit = await loaded(render((api) => api.creaPostUtente.mockRejectedValue(new ApiError('no reply', 0))));
+        kit.network.offline = !online;
         await answer(kit, 'Soggiorno');
         await answer(kit, 'Ottimo');
         buttonByText(kit.el, 'Invia foto').click();
@@ -296,7 +303,6 @@ describe('CreaPostPage', () => {
         }
         expect(document.querySelector('ion-alert')).toBeNull();
         expect([...kit.el.querySelectorAll('ion-radio-group')].map((g) => g.value)).toEqual([11, 21]);
-        onLine.mockRestore();
         quiet.mockRestore();
       });
     }

@@ -4,7 +4,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ApiReply } from '../../../app/api/api-reply';
 import type { Partecipazione, UploadedPhoto } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { FakeContestApi, fakeContestApi, renderContestPage } from '../../../testing/contest-test-kit';
+import { FakeContestApi, contestProviders, fakeContestApi } from '../../../testing/contest-test-kit';
+import { mountPage } from '../../../testing/mount-page';
 import { clearOverlays, openIndicators } from '../../../testing/alerts';
 import { buttonByText, buttons, shownText } from '../../../testing/dom';
 import { deferred, until } from '../../../testing/waits';
@@ -19,7 +20,9 @@ function render(setup: (api: FakeContestApi, store: FakeDeviceStore) => void = (
   const api = fakeContestApi();
   const store = new FakeDeviceStore({ user_id: 7 });
   setup(api, store);
-  return renderContestPage(ScattaFotoPage, { state: { bozza }, api, store });
+  const kit = mountPage(ScattaFotoPage, { state: { bozza }, device: { store }, providers: contestProviders(api) });
+  kit.fixture.detectChanges();
+  return { ...kit, api };
 }
 
 const picture = (el: HTMLElement) => el.querySelector('img.photo')?.getAttribute('src') ?? null;

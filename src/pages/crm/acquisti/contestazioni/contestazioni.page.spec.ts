@@ -4,7 +4,7 @@ import { OFFLINE_MESSAGE } from '../../../../app/feedback/toasts';
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { STORE, createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { customerFile, mountCustomerPage, STORE } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
 import { ContestazioniPage } from './contestazioni.page';
@@ -25,7 +25,7 @@ type Page = Awaited<ReturnType<typeof enter>>;
 const CLIENTE = [{ idanagrafica: 10045, nome_esteso: 'Giulia Rossi' }];
 
 async function enter(file: CustomerFile | null, id: unknown = 5001) {
-  const h = createPage(ContestazioniPage, { file, state: { id_acquisto: id } });
+  const h = mountCustomerPage(ContestazioniPage, file, { state: { id_acquisto: id } });
   h.fixture.detectChanges();
   await h.fixture.componentInstance.load();
   await until(h.fixture, () => undefined);

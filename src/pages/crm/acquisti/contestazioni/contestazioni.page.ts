@@ -20,11 +20,13 @@ import { SingleContestazionePage } from './single-contestazione.page';
 import { isResolved, ticketState } from './ticket-state';
 import { PageHeader } from '../../../../components/page-header';
 import { PullToRefresh } from '../../../../app/feedback/pull-to-refresh';
+import { VIRTUAL_ROWS } from '../../../../components/virtual-rows/virtual-rows';
 
 @Component({
   selector: 'page-contestazioni',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    VIRTUAL_ROWS,
     PullToRefresh,
     PageHeader,
     IonRefresher,
@@ -44,27 +46,30 @@ import { PullToRefresh } from '../../../../app/feedback/pull-to-refresh';
   `,
   template: `
     <ion-header pageHeader="Assistenza" menu logo></ion-header>
-    <ion-content class="ion-padding">
+    <ion-content [scrollY]="false">
       <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
-      <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
-      <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
-      <ion-button expand="block" (click)="nuovaContestazione()">Apertura nuovo ticket</ion-button>
-      <div class="band"><h3>Gestione ticket aperti</h3></div>
-      <ion-list class="long-list">
-        @for (ticket of tickets(); track ticket.record) {
-          <ion-item button (click)="loadSingleContestazione(ticket.record)">
-            <ion-label>
-              <h2>{{ ticket.opened }}</h2>
-              @if (ticket.resolved) {
-                <p>{{ ticket.state }}</p>
-              } @else {
-                <p class="alert-text open-state">{{ ticket.state }}</p>
-              }
-              <p>{{ ticket.note }}</p>
-            </ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <div class="ion-content-scroll-host ion-padding" cdkVirtualScrollingElement>
+        <h2 class="purchase-title">{{ 'Riepilogo acquisto ' + text(acquisto()['oggetto']) }}</h2>
+        <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
+        <ion-button expand="block" (click)="nuovaContestazione()">Apertura nuovo ticket</ion-button>
+        <div class="band"><h3>Gestione ticket aperti</h3></div>
+        <!-- Only the rows on screen and a margin are drawn. -->
+        <cdk-virtual-scroll-viewport [appRowSize]="88">
+          <ion-list>
+            <ion-item *cdkVirtualFor="let ticket of tickets()" button (click)="loadSingleContestazione(ticket.record)">
+              <ion-label>
+                <h2>{{ ticket.opened }}</h2>
+                @if (ticket.resolved) {
+                  <p>{{ ticket.state }}</p>
+                } @else {
+                  <p class="alert-text open-state">{{ ticket.state }}</p>
+                }
+                <p>{{ ticket.note }}</p>
+              </ion-label>
+            </ion-item>
+          </ion-list>
+        </cdk-virtual-scroll-viewport>
+      </div>
     </ion-content>
   `,
 })

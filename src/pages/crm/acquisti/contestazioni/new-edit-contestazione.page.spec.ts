@@ -1,8 +1,7 @@
 import { TicketPhotoUploadError } from '../../../../app/api/base.services';
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { CAMERA } from '../../../../app/device/camera/camera.token';
 import { FakeCamera } from '../../../../testing/device/fake-camera';
-import { STORE, createPage, openPage, customerFile } from '../../../../testing/customer-area-harness';
+import { customerFile, firstReadDone, mountCustomerPage, STORE } from '../../../../testing/customer-area-harness';
 import { buttonByText, shownText } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
 import { NewEditContestazionePage } from './new-edit-contestazione.page';
@@ -15,11 +14,8 @@ const refreshed = {
 
 async function openForm(file: CustomerFile | null = customerFile()) {
   const camera = new FakeCamera();
-  const h = await openPage(NewEditContestazionePage, {
-    file,
-    state: { id_acquisto: 5001 },
-    providers: [{ provide: CAMERA, useValue: camera }],
-  });
+  const h = mountCustomerPage(NewEditContestazionePage, file, { state: { id_acquisto: 5001 }, device: { camera } });
+  await firstReadDone(h);
   return { ...h, camera };
 }
 
@@ -244,10 +240,9 @@ describe('NewEditContestazionePage', () => {
   });
 
   it('a send tapped before the customer file is read waits for it and uses its store', async () => {
-    const h = createPage(NewEditContestazionePage, {
-      file: customerFile(),
+    const h = mountCustomerPage(NewEditContestazionePage, customerFile(), {
       state: { id_acquisto: 5001 },
-      providers: [{ provide: CAMERA, useValue: new FakeCamera() }],
+      device: { camera: new FakeCamera() },
     });
     h.fixture.detectChanges();
     h.api.openContestazione.mockResolvedValue(77);

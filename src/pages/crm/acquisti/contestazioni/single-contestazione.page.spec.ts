@@ -1,5 +1,5 @@
 import type { SectionRecord } from '../../../../app/api/customer-file';
-import { createPage, customerFile } from '../../../../testing/customer-area-harness';
+import { customerFile, mountCustomerPage } from '../../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
 import { SingleContestazionePage } from './single-contestazione.page';
@@ -7,7 +7,7 @@ import { SingleContestazionePage } from './single-contestazione.page';
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };
 
 async function show(item: SectionRecord, id: unknown = 5001) {
-  const h = createPage(SingleContestazionePage, { file: customerFile({ commissioni: [sofa] }) });
+  const h = mountCustomerPage(SingleContestazionePage, customerFile({ commissioni: [sofa] }));
   // As the modal controller does: the props are set before the first render.
   Object.assign(h.fixture.componentInstance, { item, id_acquisto: id });
   await until(h.fixture, () =>

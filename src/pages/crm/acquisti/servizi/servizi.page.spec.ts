@@ -2,17 +2,18 @@ import { clearOverlays } from '../../../../testing/alerts';
 import ICAL from 'ical.js';
 
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { SHARE } from '../../../../app/device/share/share.token';
 import { FakeShare } from '../../../../testing/device/fake-share';
 
-import { openPage, customerFile } from '../../../../testing/customer-area-harness';
+import { customerFile, firstReadDone, mountCustomerPage } from '../../../../testing/customer-area-harness';
 import { shownText, texts } from '../../../../testing/dom';
 import { Servizi } from './servizi.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora' };
 
 async function open(file: CustomerFile | null, id: unknown = 5001) {
-  return openPage(Servizi, { file, state: { id_acquisto: id } });
+  const h = mountCustomerPage(Servizi, file, { state: { id_acquisto: id } });
+  await firstReadDone(h);
+  return h;
 }
 
 describe('Servizi', () => {
@@ -63,18 +64,17 @@ describe('Servizi calendar entries', () => {
 
   it('offers "Aggiungi al calendario" only on services still to come, and shares that one', async () => {
     const share = new FakeShare();
-    const { el } = await openPage(Servizi, {
-      file: customerFile({
-        commissioni: [sofa],
-        servizi: [
-          { idvendite: 5001, descrizione: 'Fatto', dalle: '2001-09-03T14:30:00' },
-          { idvendite: 5001, descrizione: 'Montaggio', dalle: '2099-09-03T14:30:00' },
-          { idvendite: 5001, descrizione: 'Ritiro usato', dalle: '' },
-        ],
-      }),
-      state: { id_acquisto: 5001 },
-      providers: [{ provide: SHARE, useValue: share }],
+    const file = customerFile({
+      commissioni: [sofa],
+      servizi: [
+        { idvendite: 5001, descrizione: 'Fatto', dalle: '2001-09-03T14:30:00' },
+        { idvendite: 5001, descrizione: 'Montaggio', dalle: '2099-09-03T14:30:00' },
+        { idvendite: 5001, descrizione: 'Ritiro usato', dalle: '' },
+      ],
     });
+    const h = mountCustomerPage(Servizi, file, { state: { id_acquisto: 5001 }, device: { share } });
+    await firstReadDone(h);
+    const { el } = h;
     const rows = [...el.querySelectorAll('ion-item')];
     expect(rows.map((r) => r.querySelector('.add-to-calendar') !== null)).toEqual([false, true, false]);
     (rows[1].querySelector('.add-to-calendar') as HTMLElement).click();

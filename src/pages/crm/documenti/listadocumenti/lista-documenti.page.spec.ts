@@ -1,21 +1,22 @@
 import type { CustomerFile } from '../../../../app/api/customer-file';
-import { BROWSER } from '../../../../app/device/browser/browser.token';
 import { FakeBrowser } from '../../../../testing/device/fake-browser';
 import { alertTexts, nextAlert } from '../../../../testing/alerts';
 import { shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
-import { EMPTY_HEADER, openPage, customerFile } from '../../../../testing/customer-area-harness';
+import {
+  customerFile,
+  EMPTY_HEADER,
+  firstReadDone,
+  mountCustomerPage,
+} from '../../../../testing/customer-area-harness';
 import { ListaDocumentiPage } from './lista-documenti.page';
 
 const sofa = { idvendite: 5001, oggetto: 'Divano Aurora', azienda: 'Velloria Milano' };
 
 async function open(file: CustomerFile | null, id: unknown = 5001) {
   const browser = new FakeBrowser();
-  const h = await openPage(ListaDocumentiPage, {
-    file,
-    state: { id_acquisto: id },
-    providers: [{ provide: BROWSER, useValue: browser }],
-  });
+  const h = mountCustomerPage(ListaDocumentiPage, file, { state: { id_acquisto: id }, device: { browser } });
+  await firstReadDone(h);
   return { ...h, browser };
 }
 

@@ -1,5 +1,11 @@
 import type { CustomerFile, SectionRecord } from '../../../../app/api/customer-file';
-import { EMPTY_HEADER, STORE, createPage, openPage, customerFile } from '../../../../testing/customer-area-harness';
+import {
+  customerFile,
+  EMPTY_HEADER,
+  firstReadDone,
+  mountCustomerPage,
+  STORE,
+} from '../../../../testing/customer-area-harness';
 import { buttonByText, shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
 import { AnswerRatingPage } from './answer-rating.page';
@@ -26,9 +32,9 @@ const questions = {
 };
 
 async function open(file: CustomerFile | null, reply: () => Promise<unknown> = async () => questions) {
-  const h = await openPage(AnswerRatingPage, { file, state: { id_acquisto: 5001 } }, (p) =>
-    p.api.getDomandeRating.mockImplementation(reply),
-  );
+  const h = mountCustomerPage(AnswerRatingPage, file, { state: { id_acquisto: 5001 } });
+  h.api.getDomandeRating.mockImplementation(reply);
+  await firstReadDone(h);
   await until(h.fixture, () => undefined);
   return h;
 }
@@ -194,8 +200,7 @@ describe('AnswerRatingPage', () => {
     }
 
     it('a send tapped before the customer file is read waits for it and uses its store', async () => {
-      const h = createPage(AnswerRatingPage, {
-        file: customerFile({ commissioni: [sofa], rating: [unanswered] }),
+      const h = mountCustomerPage(AnswerRatingPage, customerFile({ commissioni: [sofa], rating: [unanswered] }), {
         state: { id_acquisto: 5001 },
       });
       h.fixture.detectChanges();
