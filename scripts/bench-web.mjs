@@ -124,17 +124,27 @@ function storeUserId(page, userId) {
   );
 }
 
-/** Until the service worker controls the page and has the whole app in its cache, or 60 s. */
+/**
+ * Until the service worker controls the page and holds every file of its prefetched groups in its cache, or
+ * 60 s: a profile closed before that would start its next visit finishing the download.
+ */
 async function workerInstalled(page) {
   await page
     .waitForFunction(
       async () => {
         if (!navigator.serviceWorker?.controller) return false;
-        const state = await fetch('ngsw/state').then((r) => r.text());
-        return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
+        const manifest = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`).then((r) => r.json());
+        const names = await caches.keys();
+        for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+          const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
+          if (!name) return false;
+          const cached = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+          if (!group.urls.every((u) => cached.has(u))) return false;
+        }
+        return true;
       },
       undefined,
-      { timeout: 60000, polling: 250 },
+      { timeout: 60000, polling: 500 },
     )
     .catch(() => console.log('  (the service worker did not finish caching the app: this run is not warm)'));
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { renderIndex } from './build.mjs';
+import { renderIndex, startAfterFirstPaint } from './build.mjs';
 import { buildConfig } from './config.mjs';
 
 const meta = (html: string, name: string) => new RegExp(`<meta\\s+name="${name}"\\s+content="([^"]*)"`).exec(html)?.[1];
@@ -27,5 +27,34 @@ describe('index page', () => {
       withKey,
       /<script src="https:\/\/maps\.googleapis\.com\/maps\/api\/js\?key=AIza-key_1&libraries=places"><\/script>/,
     );
+  });
+
+  it("draws the start screen's logo from the page itself, so it paints with the page", () => {
+    const startScreen = html.slice(html.indexOf('id="start-screen"'), html.indexOf('<app-root'));
+    assert.match(startScreen, /<img\s+src="data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/=]+"/);
+    assert.doesNotMatch(startScreen, /assets\/images\/logo\.png/);
+  });
+});
+
+describe('built index page', () => {
+  const built = '<body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body>';
+
+  it("starts the app's script after the first frame, or after a timer where no frame is drawn", () => {
+    const html = startAfterFirstPaint(built);
+    assert.doesNotMatch(html, /<script src=/);
+    const script = /<script>(.*)<\/script>/.exec(html)![1];
+    const added: { type?: string; src?: string }[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const run = new Function('document', 'requestAnimationFrame', 'setTimeout', script);
+    run(
+      { createElement: () => ({}), body: { appendChild: (s: { type?: string; src?: string }) => added.push(s) } },
+      (f: () => void) => frames.push(f),
+      (f: () => void) => timers.push(f),
+    );
+    assert.equal(added.length, 0, 'nothing runs before the first frame');
+    frames[0]();
+    for (const t of timers.splice(0)) t();
+    assert.deepEqual(added, [{ type: 'module', src: 'main-AB12CD34.js' }], 'started once');
   });
 });

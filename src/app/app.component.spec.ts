@@ -284,6 +284,14 @@ describe('MyApp start-up', () => {
       });
     }
 
+    it('the toast of an arrival goes when the customer opens the notifications', async () => {
+      const { fakes, fixture } = await start(new FakeDeviceStore(SIGNED_IN));
+      fakes.push.emitNotification({ wasTapped: false, title: 'Saldi' });
+      await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+      await TestBed.inject(Router).navigateByUrl('/notifications');
+      await until(fixture, () => expect(document.querySelector('ion-toast')).toBeNull());
+    });
+
     const arrivals = [
       {
         name: 'naming its notification, signed in: "Apri" opens that one over the page',

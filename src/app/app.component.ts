@@ -138,6 +138,8 @@ export class MyApp {
   private readonly firstScreen = inject(FirstScreen);
   /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
   protected readonly withCustomer = signal(false);
+  /** The toast of the last push that arrived in the foreground. */
+  private arrivalToast: HTMLIonToastElement | undefined;
   /** Set when a tapped notification has made its list the root. */
   private notificationOpened = false;
   private readonly updates = inject(AppUpdateService);
@@ -150,13 +152,21 @@ export class MyApp {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    inject(Router)
-      .events.pipe(
+    const router = inject(Router);
+    router.events
+      .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd && !isSignedOutPage(e.urlAfterRedirects)),
         take(1),
         takeUntilDestroyed(),
       )
       .subscribe(() => this.menuWanted.set(true));
+    // The customer who opens the notifications has no more use for the arrival's toast.
+    router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd && /^\/notifications?$/.test(e.urlAfterRedirects)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.arrivalToast?.dismiss());
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
@@ -294,12 +304,14 @@ export class MyApp {
   private async showArrival(notification: PushNotification): Promise<void> {
     // Loaded on the first arrival: the toast is not part of the first download.
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
+    // One toast at a time: the latest arrival replaces the one before.
+    void this.arrivalToast?.dismiss();
+    const toast = (this.arrivalToast = await this.injector.get(ToastController).create({
       message: notification.title || 'Nuova notifica',
       duration: ARRIVAL_TOAST_MS,
       position: 'bottom',
       buttons: [{ text: 'Apri', handler: () => void this.openArrived(notification.not_id) }],
-    });
+    }));
     await toast.present();
   }
 

@@ -117,7 +117,8 @@ export class PageHistory {
   }
 
   private entered(url: string): void {
-    const id = pageId(this.location.getState());
+    // A browser step is at the entry it went to, even when the browser has moved on again meanwhile.
+    const id = this.target ?? pageId(this.location.getState());
     if (id === undefined) return;
     const navigation = this.router.currentNavigation();
     this.current = id;
