@@ -77,6 +77,8 @@ export async function startBackend(o: StartOptions): Promise<RunningBackend> {
     // Journeys register, recover and upload over and over from one address.
     VELLORIA_RATE_REGISTRATION_ADDRESS_MAX: '1000',
     VELLORIA_RATE_RECOVERY_EMAIL_MAX: '1000',
+    VELLORIA_RATE_RECOVERY_EMAIL_ADDRESS_MAX: '1000',
+    VELLORIA_RATE_RECOVERY_MAIL_EVERY_MS: '0',
     VELLORIA_RATE_RECOVERY_ADDRESS_MAX: '1000',
     VELLORIA_RATE_PHOTO_UPLOAD_ADDRESS_MAX: '1000',
     VELLORIA_RATE_STORE_ADDRESS_MAX: '100000',

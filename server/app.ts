@@ -12,11 +12,13 @@ import { removeUnreferencedUploads } from './app-api/uploads.ts';
 import type { ConnectionSetting, Settings } from './config.ts';
 import { migrateApp } from './db/app-tables.ts';
 import { openDatabase, wipeTables, type Db } from './db/database.ts';
+import { serverDatabase } from './db/plugin.ts';
 import { seedApp } from './demo/app-seed.ts';
 import { DATABASES, resetStore, seedStore } from './demo/store-seed.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { cors } from './http/cors.ts';
 import { jsonErrors } from './http/errors.ts';
+import { boundedJson } from './http/json-depth.ts';
 import { limitByAddress, RequestCounter } from './http/request-limits.ts';
 import { staticSite } from './http/static-site.ts';
 import { type Mailer, smtpMailer } from './mail/mailer.ts';
@@ -89,7 +91,8 @@ export async function resetDemoData(db: Db, settings: Settings): Promise<void> {
 
 export interface ApiAppOptions {
   settings: Settings;
-  db: Db;
+  /** Default: the settings' database file, opened by the server and closed with it. */
+  db?: Db;
   push?: PushHub;
   lookupCustomerId?: CustomerLookup;
   /** Default: SMTP to the settings' `smtpUrl`. */
@@ -102,8 +105,10 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   capConnections(app.server, o.settings.connections);
   const push = o.push ?? new PushHub();
   const mailer = o.mailer ?? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom);
+  const db = await serverDatabase(app, o.settings.dbFile, o.db);
   const hashing = new HashPool(o.settings.hashing.threads, o.settings.hashing.queue);
   await app.register(jsonErrors);
+  boundedJson(app);
   // Replies over 1 KB go out compressed when the client accepts it; brotli at a middle quality, as the store
   // service's cached replies, since the top ones cost far more time for a few per cent.
   await app.register(compress, {
@@ -115,14 +120,14 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, { origins: o.settings.allowedOrigins });
   await app.register(appApiPlugin, {
-    db: o.db,
+    db,
     settings: o.settings,
     push,
     mailer,
     passwords: new Passwords(hashing, o.settings.passwordCost),
     lookupCustomerId: o.lookupCustomerId ?? lookupCustomerId,
     storeCodes: DATABASES.map((d) => d.code),
-    resetDemoData: () => resetDemoData(o.db, o.settings),
+    resetDemoData: () => resetDemoData(db, o.settings),
   });
   // Before the server waits for its connections: open event streams would keep it waiting for good.
   app.addHook('preClose', async () => push.close());
@@ -133,21 +138,24 @@ export async function buildApiApp(o: ApiAppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-export async function buildStoreApp(o: { settings: Settings; db: Db; logger?: Logger }): Promise<FastifyInstance> {
+export async function buildStoreApp(o: { settings: Settings; db?: Db; logger?: Logger }): Promise<FastifyInstance> {
   const app = Fastify(baseOptions(o.logger, o.settings.connections));
   capConnections(app.server, o.settings.connections);
+  const db = await serverDatabase(app, o.settings.dbFile, o.db);
   await app.register(jsonErrors);
+  boundedJson(app);
   await app.register(cors, { origins: o.settings.allowedOrigins });
   const limits = o.settings.rateLimits;
   limitByAddress(
     app,
-    { '/WSB2C.asmx/UPLOAD': new RequestCounter(limits.storeUploadPerAddress, limits.maxKeys) },
-    new RequestCounter(limits.storePerAddress, limits.maxKeys),
+    { '/WSB2C.asmx/UPLOAD': new RequestCounter(db, 'store-upload', limits.storeUploadPerAddress) },
+    new RequestCounter(db, 'store', limits.storePerAddress),
   );
   await app.register(storeServicePlugin, {
-    db: o.db,
+    db,
     publicBaseUrl: o.settings.publicStoreUrl,
     filesDir: o.settings.storeFilesDir,
+    ticketsPerPurchase: limits.ticketsPerPurchase,
   });
   return app;
 }

@@ -87,6 +87,9 @@ export interface Settings {
   passwordCost: PasswordCost;
   hashing: HashingSetting;
   connections: ConnectionSetting;
+  /** A server process that dies is started again after `baseMs`, doubling with each death up to `maxMs`; once one
+   * has stayed up for `stableMs`, its role starts from `baseMs` again. */
+  restarts: { baseMs: number; maxMs: number; stableMs: number };
   rateLimits: {
     /** Failed sign-ins of one e-mail from one client address. */
     signInPerEmailAndAddress: BackoffSetting;
@@ -99,9 +102,20 @@ export interface Settings {
     registrationPerAddress: RateLimitSetting;
     /** Openings and password tries of activation links. */
     activationPerAddress: RateLimitSetting;
+    /** Recovery requests of one e-mail from one address. */
+    recoveryPerEmailAndAddress: RateLimitSetting;
+    /** Recovery requests of one e-mail from any address: mild, over a short window. */
     recoveryPerEmail: RateLimitSetting;
+    /** At most one recovery mail (one new password) per e-mail in this time. */
+    recoveryMailEveryMs: number;
     recoveryPerAddress: RateLimitSetting;
     photoUploadPerAddress: RateLimitSetting;
+    /** Customer files sent to the app API (the main menu sends one on every entry). */
+    customerFilePerAddress: RateLimitSetting;
+    contactPerAddress: RateLimitSetting;
+    deviceTokenPerAddress: RateLimitSetting;
+    /** New tickets on one purchase, from anywhere. */
+    ticketsPerPurchase: RateLimitSetting;
     storePerAddress: RateLimitSetting;
     storeUploadPerAddress: RateLimitSetting;
     /** Keys each request counter holds at most; a new key beyond it is refused, never an old one dropped. */
@@ -148,7 +162,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appPort,
     apiPort,
     storePort,
-    host: env.VELLORIA_HOST || 'localhost',
+    host: listenHost(env.VELLORIA_HOST || 'localhost'),
     dbFile: resolve(env.VELLORIA_DB_FILE || resolve(dataDir, 'velloria.sqlite')),
     publicApiUrl: trimSlash(env.VELLORIA_PUBLIC_API_URL || `http://localhost:${apiPort}`),
     publicStoreUrl: trimSlash(env.VELLORIA_PUBLIC_STORE_URL || `http://localhost:${storePort}`),
@@ -179,6 +193,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       perAddress: int(env.VELLORIA_CONN_PER_ADDRESS, 256),
       total: int(env.VELLORIA_CONN_TOTAL, 8_000),
     },
+    restarts: {
+      baseMs: int(env.VELLORIA_RESTART_BASE_MS, 500),
+      maxMs: int(env.VELLORIA_RESTART_MAX_MS, 30_000),
+      stableMs: int(env.VELLORIA_RESTART_STABLE_MS, 60_000),
+    },
     rateLimits: {
       signInPerEmailAndAddress: backoff(env, 'SIGNIN_EMAIL_ADDRESS', 5),
       signInPerEmail: backoff(env, 'SIGNIN_EMAIL', 20),
@@ -186,9 +205,15 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       signInAtOncePerAddress: int(env.VELLORIA_RATE_SIGNIN_ADDRESS_AT_ONCE, 8),
       registrationPerAddress: limit(env, 'REGISTRATION_ADDRESS', 20, HOUR),
       activationPerAddress: limit(env, 'ACTIVATION_ADDRESS', 60, HOUR),
-      recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 5, HOUR),
+      recoveryPerEmailAndAddress: limit(env, 'RECOVERY_EMAIL_ADDRESS', 5, HOUR),
+      recoveryPerEmail: limit(env, 'RECOVERY_EMAIL', 30, 10 * MINUTE),
+      recoveryMailEveryMs: int(env.VELLORIA_RATE_RECOVERY_MAIL_EVERY_MS, 5 * MINUTE),
       recoveryPerAddress: limit(env, 'RECOVERY_ADDRESS', 30, HOUR),
       photoUploadPerAddress: limit(env, 'PHOTO_UPLOAD_ADDRESS', 30),
+      customerFilePerAddress: limit(env, 'CUSTOMER_FILE_ADDRESS', 60),
+      contactPerAddress: limit(env, 'CONTACT_ADDRESS', 20, HOUR),
+      deviceTokenPerAddress: limit(env, 'DEVICE_TOKEN_ADDRESS', 60, HOUR),
+      ticketsPerPurchase: limit(env, 'TICKETS_PURCHASE', 10, 24 * HOUR),
       storePerAddress: limit(env, 'STORE_ADDRESS', 600),
       storeUploadPerAddress: limit(env, 'STORE_UPLOAD_ADDRESS', 30),
       maxKeys: int(env.VELLORIA_RATE_MAX_KEYS, 100_000),
@@ -196,6 +221,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     ...overrides,
   };
 }
+
+/** The host as listen() takes it: "[::1]" without its brackets, "localhost." without the root's dot. */
+const listenHost = (host: string): string => host.replace(/^\[(.*)\]$/, '$1').replace(/(?<=[^.])\.$/, '');
+
+/** Shorter bearer tokens are refused in production: the token is the app API's one shared secret. */
+export const MIN_TOKEN_LENGTH = 16;
 
 const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
 
@@ -212,6 +243,9 @@ export function startupProblem(settings: Settings): string | null {
   }
   if (!settings.dev && settings.authToken === DEV_AUTH_TOKEN) {
     return 'Production mode (VELLORIA_DEV=0) needs its own bearer token: set VELLORIA_AUTH_TOKEN (and build the app with the same value).';
+  }
+  if (!settings.dev && settings.authToken.length < MIN_TOKEN_LENGTH) {
+    return `Production mode (VELLORIA_DEV=0) needs a bearer token of at least ${MIN_TOKEN_LENGTH} characters in VELLORIA_AUTH_TOKEN.`;
   }
   return null;
 }

@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApiApp, buildStoreApp, buildWebApp, prepareDatabase } from './app.ts';
 import { loadSettings, type Settings, startupProblem } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
 import { startMailCatcher } from './mail/catcher.ts';
 
 type Role = 'app' | 'api' | 'store';
@@ -38,12 +37,16 @@ async function runPrimary(settings: Settings): Promise<void> {
   const roles: Role[] = ['app', 'api', ...Array.from({ length: settings.storeWorkers }, () => 'store' as const)];
   const workers = new Map<Worker, Role>();
   let exitCode: number | null = null;
-  // A worker that keeps dying is a fault to report, not to hide behind endless restarts.
-  const restarts: number[] = [];
+  // A process that keeps dying is started again later and later, and the others serve on meanwhile; a role
+  // whose process has stayed up for a while starts from the shortest wait again.
+  const { baseMs, maxMs, stableMs } = settings.restarts;
+  const crashes: Record<Role, number> = { app: 0, api: 0, store: 0 };
+  const waiting = new Set<NodeJS.Timeout>();
 
   const stop = (code: number) => {
     if (exitCode !== null) return;
     exitCode = code;
+    for (const t of waiting) clearTimeout(t);
     void catcher?.close();
     if (workers.size === 0) process.exit(code);
     for (const w of workers.keys()) {
@@ -53,41 +56,47 @@ async function runPrimary(settings: Settings): Promise<void> {
     }
   };
 
-  const start = (role: Role): Promise<Worker> =>
+  const restartLater = (role: Role, pid: number | undefined, how: string) => {
+    crashes[role]++;
+    const wait = Math.min(maxMs, baseMs * 2 ** Math.min(crashes[role] - 1, 30));
+    console.error(
+      `Velloria backend: ${NAMES[role]} process ${pid} stopped (${how}), starting another in ${wait / 1000} s`,
+    );
+    const timer = setTimeout(() => {
+      waiting.delete(timer);
+      start(role, false).then(
+        (next) => console.log(`Velloria backend: ${NAMES[role]} process ${next.process.pid} started`),
+        () => {}, // its exit has already scheduled the next try
+      );
+    }, wait);
+    waiting.add(timer);
+  };
+
+  /** At the first start a process that cannot start is a fault of the setup: the backend stops. */
+  const start = (role: Role, first: boolean): Promise<Worker> =>
     new Promise((resolve, reject) => {
       // The workers read the settings from the environment: the catcher's address goes along.
       const w = cluster.fork({ [ROLE_VARIABLE]: role, VELLORIA_SMTP_URL: settings.smtpUrl });
       let ready = false;
+      let calm: NodeJS.Timeout | undefined;
       workers.set(w, role);
       w.on('message', (m: unknown) => {
         if (m !== 'ready') return;
         ready = true;
+        calm = setTimeout(() => (crashes[role] = 0), stableMs).unref();
         resolve(w);
       });
       w.on('exit', (code, signal) => {
         workers.delete(w);
+        clearTimeout(calm);
         if (exitCode !== null) {
           if (workers.size === 0) process.exit(exitCode);
           return;
         }
-        if (!ready) return reject(new Error(`the ${NAMES[role]} did not start (exit ${signal ?? code})`));
-        const now = Date.now();
-        restarts.push(now);
-        while (restarts[0] < now - 60_000) restarts.shift();
-        if (restarts.length > 5) {
-          console.error('Velloria backend: workers keep stopping, giving up');
-          return stop(1);
-        }
-        console.error(
-          `Velloria backend: ${NAMES[role]} process ${w.process.pid} stopped (${signal ?? code}), starting another`,
-        );
-        start(role).then(
-          (next) => console.log(`Velloria backend: ${NAMES[role]} process ${next.process.pid} started`),
-          (e: Error) => {
-            console.error(`Velloria backend: ${e.message}`);
-            stop(1);
-          },
-        );
+        const how = String(signal ?? code);
+        if (!ready) reject(new Error(`the ${NAMES[role]} did not start (exit ${how})`));
+        if (!ready && first) return;
+        restartLater(role, w.process.pid, how);
       });
     });
 
@@ -95,7 +104,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   process.on('SIGTERM', () => stop(0));
   let started: Worker[];
   try {
-    started = await Promise.all(roles.map(start));
+    started = await Promise.all(roles.map((role) => start(role, true)));
   } catch (e) {
     console.error(`Velloria backend: ${(e as Error).message}`);
     return stop(1);
@@ -110,19 +119,17 @@ async function runPrimary(settings: Settings): Promise<void> {
 
 async function runWorker(settings: Settings, role: Role): Promise<void> {
   const logger = { level: process.env.VELLORIA_LOG_LEVEL || 'warn' };
-  let db: Db | null = null;
   let app: FastifyInstance;
   let port: number;
+  // The app API and the store service open the database themselves and close it when they close.
   if (role === 'app') {
     app = await buildWebApp({ settings, logger });
     port = settings.appPort;
   } else if (role === 'api') {
-    db = openDatabase(settings.dbFile);
-    app = await buildApiApp({ settings, db, logger });
+    app = await buildApiApp({ settings, logger });
     port = settings.apiPort;
   } else {
-    db = openDatabase(settings.dbFile);
-    app = await buildStoreApp({ settings, db, logger });
+    app = await buildStoreApp({ settings, logger });
     port = settings.storePort;
   }
 
@@ -131,7 +138,6 @@ async function runWorker(settings: Settings, role: Role): Promise<void> {
     if (stopping) return;
     stopping = true;
     await app.close().catch(() => {});
-    db?.close();
     process.exit(0);
   };
   process.on('message', (m) => m === 'stop' && void stop());

@@ -1,5 +1,5 @@
 // The backend as `npm start` runs it (server/main.ts and its worker processes), on loopback ports of its own:
-// what a crash leaves behind, and how one dying store service process leaves the rest serving.
+// what a crash leaves behind, how dying store service processes leave the rest serving, and a clean stop.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
@@ -13,7 +13,7 @@ import { startBackend, type RunningBackend } from '../scripts/backend-process.ts
 import { freePorts } from '../scripts/ports.ts';
 import { DEV_AUTH_TOKEN } from '../scripts/config.mjs';
 
-async function backendIn(t: TestContext, workers = 2) {
+async function backendIn(t: TestContext, workers = 2, extraEnv: Record<string, string> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velloria-processes-'));
   const [app, api, store] = await freePorts(3);
   const start = () =>
@@ -21,7 +21,7 @@ async function backendIn(t: TestContext, workers = 2) {
       ports: { app, api, store },
       dataDir: dir,
       staticDir: join(dir, 'no-build'),
-      env: { VELLORIA_STORE_WORKERS: String(workers), VELLORIA_PRINT_MAIL: '0' },
+      env: { VELLORIA_STORE_WORKERS: String(workers), VELLORIA_PRINT_MAIL: '0', ...extraEnv },
       detached: true,
       timeoutMs: 30_000,
     });
@@ -202,4 +202,62 @@ it('the app API and the other store service processes keep serving while one sto
   // The primary starts a new process in place of the dead one.
   for (let i = 0; i < 100 && !/store service process \d+ started/.test(log()); i++) await pause(50);
   assert.match(log(), /store service process \d+ started/);
+});
+
+/** The pids of the backend's processes of one kind, as its log names them, the latest last. */
+const pidsOf = (b: RunningBackend, name: 'app' | 'app API' | 'store service') => {
+  const log = readFileSync(b.logFile, 'utf8');
+  const first = /Processes: (.*)/.exec(log)?.[1] ?? '';
+  const started = [...first.matchAll(/(app API|app|store service) (\d+)/g)]
+    .filter((m) => m[1] === name)
+    .map((m) => Number(m[2]));
+  const restarted = [...log.matchAll(new RegExp(`${name} process (\\d+) started`, 'g'))].map((m) => Number(m[1]));
+  return [...started, ...restarted];
+};
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+it('a store service process that keeps dying is started again, later each time, while the app API serves on', async (t) => {
+  const env = await backendIn(t, 1, { VELLORIA_RESTART_BASE_MS: '100', VELLORIA_RESTART_MAX_MS: '800' });
+  const b = await env.start();
+  const customer = `${b.storeUrl}/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=10045&DB=VLMI01`;
+  for (let round = 0; round < 7; round++) {
+    const [victim] = pidsOf(b, 'store service').slice(-1);
+    process.kill(victim, 'SIGKILL');
+    assert.equal(await statusOnNewConnection(`${b.apiUrl}/get-last-update/`), 200, 'the app API meanwhile');
+    for (let i = 0; i < 100 && pidsOf(b, 'store service').at(-1) === victim; i++) await pause(50);
+    assert.notEqual(pidsOf(b, 'store service').at(-1), victim, `round ${round}: started again`);
+  }
+  const waits = [
+    ...readFileSync(b.logFile, 'utf8').matchAll(
+      /store service process \d+ stopped \(SIGKILL\), starting another in ([\d.]+) s/g,
+    ),
+  ];
+  assert.deepEqual(
+    waits.map((m) => Number(m[1])),
+    [0.1, 0.2, 0.4, 0.8, 0.8, 0.8, 0.8],
+  );
+  for (let i = 0; i < 50 && (await statusOnNewConnection(customer).catch(() => 0)) !== 200; i++) await pause(100);
+  assert.equal(await statusOnNewConnection(customer), 200, 'the store service answers again');
+  assert.ok(alive(b.child.pid as number), 'the backend is still up');
+});
+
+it('SIGTERM stops every process of the backend, and the primary exits with 0', async (t) => {
+  const env = await backendIn(t);
+  const b = await env.start();
+  const pids = [...pidsOf(b, 'app'), ...pidsOf(b, 'app API'), ...pidsOf(b, 'store service')];
+  assert.equal(pids.length, 4);
+  const exited = new Promise<number | null>((resolve) => b.child.once('exit', resolve));
+  process.kill(b.child.pid as number, 'SIGTERM');
+  assert.equal(await exited, 0);
+  for (let i = 0; i < 50 && pids.some(alive); i++) await pause(100);
+  assert.deepEqual(pids.filter(alive), [], 'no server process is left');
+  await assert.rejects(statusOnNewConnection(`${b.apiUrl}/get-last-update/`));
 });

@@ -7,7 +7,7 @@ import type { TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApiApp, prepareDatabase } from './app.ts';
+import { buildApiApp, buildStoreApp, prepareDatabase } from './app.ts';
 import { loadSettings, type Settings } from './config.ts';
 import type { Db } from './db/database.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from './demo/app-data.ts';
@@ -131,4 +131,16 @@ export async function activateFromMail(api: TestApi, address: string, password: 
     payload: new URLSearchParams({ password }).toString(),
   });
   return { status: res.statusCode, body: undefined, headers: res.headers, raw: res.body };
+}
+
+/** The store service on the same database as the app API, as the backend runs them, with some limits changed. */
+export async function storeBeside(
+  t: TestContext,
+  api: TestApi,
+  rateLimits: Partial<Settings['rateLimits']> = {},
+): Promise<FastifyInstance> {
+  const settings = { ...api.settings, rateLimits: { ...api.settings.rateLimits, ...rateLimits } };
+  const store = await buildStoreApp({ settings, db: api.db });
+  t.after(() => store.close());
+  return store;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { loadSettings } from '../config.ts';
 import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../demo/app-data.ts';
 import { activateFromMail, API, APP_ORIGIN, STORE, testApi, type TestApi } from '../test-api.ts';
 
@@ -305,8 +306,8 @@ describe('password recovery', () => {
     assert.equal(JSON.stringify(api.db.prepare('SELECT * FROM app_users').all()).includes(newPassword), false);
   });
 
-  it('a second recovery replaces the first new password', async (t) => {
-    const api = await testApi(t);
+  it('a second recovery, once the mail interval has passed, replaces the first new password', async (t) => {
+    const api = await testApi(t, { rateLimits: { ...loadSettings({}).rateLimits, recoveryMailEveryMs: 0 } });
     const newPassword = async () => {
       const before = api.mail.mails(unlinked.email).length;
       await api.call('POST', '/anagrafiche/recover-password', { email: unlinked.email });

@@ -3,7 +3,8 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 
 import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
-import { clientAddress, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
+import type { RateLimitSetting } from '../config.ts';
+import { clientAddress, flushOnClose, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
 import { HTML_PAGE_CSP, htmlPage, linkButton } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
 import { activationMail, hashToken, lockedMail, newActivation, newPasswordMail } from './mails.ts';
@@ -242,6 +243,12 @@ const activationForm = () =>
 /** Routes behind the bearer token. */
 export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
   const { rateLimits } = ctx.settings;
+  const counter = (name: string, setting: RateLimitSetting) =>
+    new RequestCounter(ctx.db, name, setting, Date.now, rateLimits.maxKeys);
+  const mailed = counter('recovery-mail', { max: 1, windowMs: rateLimits.recoveryMailEveryMs });
+  const perPair = counter('recovery-email-address', rateLimits.recoveryPerEmailAndAddress);
+  const perEmail = counter('recovery-email', rateLimits.recoveryPerEmail);
+  flushOnClose(app, [mailed, perPair, perEmail]);
   const bodyEmail = (r: FastifyRequest) => String((r.body as { email: string }).email).toLowerCase();
 
   app.post<{ Body: { email: string; password: string; db: string; url: string } }>(
@@ -313,7 +320,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/anagrafiche/recover-password',
     {
       schema: { body: body({ email: typedNonEmpty }), response: replies({ type: 'null' }) },
-      preHandler: requestLimit(new RequestCounter(rateLimits.recoveryPerEmail, rateLimits.maxKeys), bodyEmail),
+      // Per (e-mail, address), and mildly per e-mail over a short window: guesses from elsewhere can hold up the
+      // owner's own recovery for minutes, never for an hour.
+      preHandler: [
+        requestLimit(perPair, (r) => `${bodyEmail(r)}\n${clientAddress(r)}`),
+        requestLimit(perEmail, bodyEmail),
+      ],
     },
     async (request) => {
       // The same work and the same answer whether or not the address is known; the mail leaves afterwards, so
@@ -321,7 +333,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
       const password = randomPassword();
       const pendingHash = recoveryDigest(password);
       const user = userByEmail(ctx, request.body.email);
-      if (user) {
+      // One new password a few minutes for an e-mail: the one mailed last stays valid meanwhile, so a flood of
+      // requests neither fills the owner's mailbox nor replaces the password they are about to type.
+      if (user && mailed.hit(user.email.toLowerCase()) === 0) {
         stmt(
           ctx.db,
           'UPDATE app_users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?',
@@ -349,7 +363,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
   }>(
     '/anagrafiche/add-user-quintor-data',
     {
-      bodyLimit: 12 * 1024 * 1024,
+      bodyLimit: CUSTOMER_FILE_LIMIT,
       schema: {
         body: body({
           user_id: idValue,
@@ -379,5 +393,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext) {
     },
   );
 }
+
+/** A customer file of a thousand purchases with their sections stays well under it. */
+export const CUSTOMER_FILE_LIMIT = 4 * 1024 * 1024;
 
 export const badRequest = (message: string) => ({ statusCode: 400, error: 'Bad Request', message });

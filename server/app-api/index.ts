@@ -19,13 +19,17 @@ export { PushHub } from './push-hub.ts';
 export async function appApiPlugin(app: FastifyInstance, ctx: ApiContext) {
   await app.register(bearerAuth, { token: ctx.settings.authToken });
   const limits = ctx.settings.rateLimits;
-  const perAddress = (setting: typeof limits.registrationPerAddress) => new RequestCounter(setting, limits.maxKeys);
+  const perAddress = (name: string, setting: typeof limits.registrationPerAddress) =>
+    new RequestCounter(ctx.db, name, setting, Date.now, limits.maxKeys);
   // The sign-in has its own limits, on failures (sign-in-limits.ts).
   limitByAddress(app, {
-    '/anagrafiche/save-user': perAddress(limits.registrationPerAddress),
-    '/anagrafiche/recover-password': perAddress(limits.recoveryPerAddress),
-    '/main/upload-foto': perAddress(limits.photoUploadPerAddress),
-    '/anagrafiche/activate/:token': perAddress(limits.activationPerAddress),
+    '/anagrafiche/save-user': perAddress('registration', limits.registrationPerAddress),
+    '/anagrafiche/recover-password': perAddress('recovery', limits.recoveryPerAddress),
+    '/main/upload-foto': perAddress('photo-upload', limits.photoUploadPerAddress),
+    '/anagrafiche/activate/:token': perAddress('activation', limits.activationPerAddress),
+    '/anagrafiche/add-user-quintor-data': perAddress('customer-file', limits.customerFilePerAddress),
+    '/app/save-first-part': perAddress('contact', limits.contactPerAddress),
+    '/notifications/update-device-token': perAddress('device-token', limits.deviceTokenPerAddress),
   });
 
   // Open: the sign-in, the last update, and what a browser opens on its own (mail link, photos, privacy).

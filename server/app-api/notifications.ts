@@ -1,7 +1,7 @@
 // Device tokens and notifications. Notifications are kept by e-mail address, as the chain sends them.
 import type { FastifyInstance } from 'fastify';
 
-import { stmt, type Db } from '../db/database.ts';
+import { stmt, type Db, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import { findUser } from './accounts.ts';
 import type { ApiContext } from './context.ts';
@@ -14,6 +14,9 @@ interface NotificationRow {
   created_at: string;
   read_at: string | null;
 }
+
+/** Device tokens kept per user: the newest ones. */
+const MAX_TOKENS_PER_USER = 20;
 
 const toRecord = (n: NotificationRow) => ({
   id: n.id,
@@ -56,11 +59,19 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ApiContext) 
     async (request) => {
       const user = findUser(ctx, request.body.id);
       if (!user) return { err: 100, data: null };
-      stmt(
-        ctx.db,
-        `INSERT INTO app_device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-      ).run(user.id, request.body.token, isoNow());
+      writeTransaction(ctx.db, () => {
+        stmt(
+          ctx.db,
+          `INSERT INTO app_device_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
+             ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
+        ).run(user.id, request.body.token, isoNow());
+        // A user has a few devices; the tokens of long-gone ones give way to new ones.
+        stmt(
+          ctx.db,
+          `DELETE FROM app_device_tokens WHERE user_id = @user AND rowid NOT IN
+             (SELECT rowid FROM app_device_tokens WHERE user_id = @user ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+        ).run({ user: user.id, keep: MAX_TOKENS_PER_USER });
+      });
       return { err: 0, data: { id: user.id, email: user.email } };
     },
   );

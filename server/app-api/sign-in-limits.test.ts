@@ -86,6 +86,16 @@ describe('sign-in limits', () => {
     assert.equal(replies.length - checked, 9);
   });
 
+  it('one address gets at most 8 sign-ins checked at once, whatever the e-mails', async (t) => {
+    const api = await testApi(t);
+    assert.equal(api.settings.rateLimits.signInAtOncePerAddress, 8);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(api, `persona${i}@example.it`, 'wrong', '198.51.100.77')),
+    );
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, 8);
+    assert.equal(replies.filter((r) => r.statusCode === 429).length, 4);
+  });
+
   it("a flood of failures for 6,000 other keys leaves the victim's lock in place", async (t) => {
     const api = await limitedApi(t);
     for (let i = 0; i < 4; i++) await signIn(api, customer.email, 'wrong');

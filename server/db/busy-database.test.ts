@@ -4,9 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { buildStoreApp } from '../app.ts';
-import { loadSettings } from '../config.ts';
-import { signInFrom, testApi } from '../test-api.ts';
+import { signInFrom, storeBeside, testApi } from '../test-api.ts';
 import { column } from './database.ts';
 
 /**
@@ -57,9 +55,7 @@ async function writeFlood(t: TestContext, file: string): Promise<{ commits: () =
 describe('writes while another process writes', () => {
   it('50 new tickets and 50 ratings at once all succeed, and each is stored', async (t) => {
     const api = await testApi(t);
-    const settings = loadSettings({}, { ...api.settings });
-    const store = await buildStoreApp({ settings, db: api.db });
-    t.after(() => store.close());
+    const store = await storeBeside(t, api, { ticketsPerPurchase: { max: 1000, windowMs: 60_000 } });
     const flood = await writeFlood(t, api.settings.dbFile);
     const ticket = (i: number) =>
       store.inject(

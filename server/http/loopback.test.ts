@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { DEV_AUTH_TOKEN } from '../../scripts/config.mjs';
@@ -69,10 +70,30 @@ describe('start-up refusals', () => {
     { name: 'no mode given is production', env: {}, problem: /VELLORIA_AUTH_TOKEN/ },
     {
       name: 'production with its own token, on every address',
-      env: { VELLORIA_DEV: '0', VELLORIA_AUTH_TOKEN: 'prod-token', VELLORIA_HOST: '0.0.0.0' },
+      env: { VELLORIA_DEV: '0', VELLORIA_AUTH_TOKEN: 'prod-token-of-the-chain', VELLORIA_HOST: '0.0.0.0' },
       problem: null,
     },
+    {
+      name: 'production with a one-character token',
+      env: { VELLORIA_DEV: '0', VELLORIA_AUTH_TOKEN: 'x' },
+      problem: /at least 16 characters/,
+    },
   ];
+  it('a loopback host written with brackets or a final dot is listened on as the address itself', async () => {
+    for (const [given, host] of [
+      ['[::1]', '::1'],
+      ['localhost.', 'localhost'],
+      ['127.0.0.1', '127.0.0.1'],
+    ]) {
+      const settings = loadSettings({ VELLORIA_DEV: '1', VELLORIA_HOST: given });
+      assert.equal(settings.host, host);
+      assert.equal(startupProblem(settings), null);
+      const server = createServer();
+      await new Promise<void>((resolve, reject) => server.once('error', reject).listen(0, settings.host, resolve));
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   for (const c of cases) {
     it(`${c.name}: ${c.problem ? 'refused' : 'starts'}`, () => {
       const problem = startupProblem(loadSettings(c.env));

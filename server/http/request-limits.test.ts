@@ -8,31 +8,49 @@ import type { FastifyRequest } from 'fastify';
 
 import { buildStoreApp, prepareDatabase } from '../app.ts';
 import { loadSettings, type Settings } from '../config.ts';
-import { STORE, testApi } from '../test-api.ts';
+import { signInFrom, STORE, testApi, type TestApi } from '../test-api.ts';
+import { openDatabase } from '../db/database.ts';
 import { clientAddress, RequestCounter } from './request-limits.ts';
 
 describe('request counter', () => {
-  it('allows max requests per window, then tells how long to wait', () => {
+  const memory = (t: TestContext) => {
+    const db = openDatabase(':memory:');
+    t.after(() => db.close());
+    return db;
+  };
+
+  it('allows max requests per window, then tells how long to wait', (t) => {
     let now = 0;
-    const counter = new RequestCounter({ max: 2, windowMs: 1000 }, 10, () => now);
+    const counter = new RequestCounter(memory(t), 'x', { max: 2, windowMs: 1000 }, () => now);
     assert.deepEqual([counter.hit('a'), counter.hit('a'), counter.hit('a')], [0, 0, 1000]);
+    counter.flush();
     now = 400;
     assert.equal(counter.hit('a'), 600);
     now = 1000;
     assert.equal(counter.hit('a'), 0);
   });
 
-  it("a flood of other keys neither drops a victim's counter nor gets past the cap", () => {
+  it("is shared by every process on the database, and a flood of other keys never drops a victim's count", (t) => {
     let now = 0;
-    const counter = new RequestCounter({ max: 1, windowMs: 60_000 }, 100, () => now);
-    counter.hit('victim');
-    assert.ok(counter.hit('victim') > 0);
-    const flood = Array.from({ length: 5200 }, (_, i) => counter.hit(`junk-${i}`));
-    assert.equal(flood.filter((w) => w === 0).length, 99, 'new keys are refused once the store is full');
-    assert.equal(counter.size, 100);
-    assert.ok(counter.hit('victim') > 0, "the victim's counter still holds");
+    const dir = mkdtempSync(join(tmpdir(), 'velloria-counts-'));
+    const [one, other] = [openDatabase(join(dir, 'db.sqlite')), openDatabase(join(dir, 'db.sqlite'))];
+    t.after(() => {
+      one.close();
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const setting = { max: 3, windowMs: 60_000 };
+    const first = new RequestCounter(one, 'x', setting, () => now, 100);
+    const second = new RequestCounter(other, 'x', setting, () => now, 100);
+    assert.deepEqual([first.hit('victim'), first.hit('victim')], [0, 0]);
+    first.flush();
+    assert.deepEqual([second.hit('victim'), second.hit('victim')], [0, 60_000], 'the other process counts on');
+    second.flush();
+    for (let i = 0; i < 5000; i++) first.hit(`junk-${i}`);
+    first.flush();
+    assert.equal(first.hit('victim'), 60_000, "the victim's count still holds");
     now = 60_000;
-    assert.equal(counter.hit('newcomer'), 0, 'expired keys make room again');
+    assert.equal(second.hit('victim'), 0, 'a new window starts again');
   });
 
   const addresses = [
@@ -117,6 +135,19 @@ describe('per-address limits', () => {
       url: '/main/upload-foto',
       body: () => ({ foto_data: 'x' }),
     },
+    {
+      name: 'the customer file',
+      limit: 'customerFilePerAddress',
+      url: '/anagrafiche/add-user-quintor-data',
+      body: () => ({ user_id: 'ffff', data: {} }),
+    },
+    { name: 'contact requests', limit: 'contactPerAddress', url: '/app/save-first-part', body: () => ({}) },
+    {
+      name: 'device tokens',
+      limit: 'deviceTokenPerAddress',
+      url: '/notifications/update-device-token',
+      body: (i: number) => ({ id: 'ffff', token: `t${i}` }),
+    },
   ] as const;
   for (const c of appRoutes) {
     it(`the app API limits ${c.name} per address`, async (t) => {
@@ -137,18 +168,44 @@ describe('per-address limits', () => {
     });
   }
 
-  it('recovery is also limited per e-mail, from any address', async (t) => {
-    const api = await testApi(t, { rateLimits: { ...defaults, recoveryPerEmail: tight } });
-    const send = (remoteAddress: string, email = 'victim@example.it') =>
-      api.app.inject({
-        method: 'POST',
-        url: '/anagrafiche/recover-password',
-        remoteAddress,
-        headers: { ...api.auth, 'content-type': 'application/json' },
-        payload: JSON.stringify({ email }),
-      });
-    assert.deepEqual([(await send('192.0.2.1')).statusCode, (await send('192.0.2.2')).statusCode], [200, 200]);
-    assert.equal((await send('192.0.2.3', 'VICTIM@example.it')).statusCode, 429);
-    assert.equal((await send('192.0.2.3', 'other@example.it')).statusCode, 200);
+  const recover = (api: TestApi, remoteAddress: string, email = 'victim@example.it') =>
+    api.app.inject({
+      method: 'POST',
+      url: '/anagrafiche/recover-password',
+      remoteAddress,
+      headers: { ...api.auth, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email }),
+    });
+
+  it('recovery is limited per (e-mail, address), and mildly per e-mail from any address', async (t) => {
+    const api = await testApi(t, {
+      rateLimits: { ...defaults, recoveryPerEmailAndAddress: tight, recoveryPerEmail: { max: 4, windowMs: 600_000 } },
+    });
+    assert.deepEqual(
+      [(await recover(api, '192.0.2.1')).statusCode, (await recover(api, '192.0.2.1')).statusCode],
+      [200, 200],
+    );
+    const refused = await recover(api, '192.0.2.1', 'VICTIM@example.it');
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.deepEqual(
+      [(await recover(api, '192.0.2.2')).statusCode, (await recover(api, '192.0.2.3')).statusCode],
+      [200, 200],
+    );
+    const perEmail = await recover(api, '192.0.2.4');
+    assert.equal(perEmail.statusCode, 429);
+    assert.ok(Number(perEmail.headers['retry-after']) <= 600, 'held up for minutes, not an hour');
+    assert.equal((await recover(api, '192.0.2.4', 'other@example.it')).statusCode, 200);
+  });
+
+  it('one recovery mail per e-mail every few minutes; the password mailed last stays the one that works', async (t) => {
+    const api = await testApi(t);
+    const email = 'luca.verdi@example.it';
+    for (let i = 0; i < 4; i++) assert.equal((await recover(api, `192.0.2.${i}`, email)).statusCode, 200);
+    const mail = await api.mail.next(email, 0);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(api.mail.mails(email).length, 1);
+    const password = /password per il tuo account: (\S+)/.exec(mail.text)?.[1] as string;
+    assert.equal((await signInFrom(api, email, password)).json().err, 0);
   });
 });

@@ -1,49 +1,130 @@
-// Per-key request limits (a client address, an e-mail) kept in memory. The store never drops a counter to
-// make room: when it holds its most keys, expired ones are swept and a new key beyond that is refused, so a
-// flood of other keys can never reset the counter of a key under attack.
+// Per-key request limits (a client address, an e-mail), counted in the database so that every process of the
+// backend counts the same: a client gets the configured limit whichever store service process it reaches. Each
+// process adds its hits to the shared count in one write every `FLUSH_MS` and learns the others' meanwhile, so
+// a burst can pass the limit by at most what the other processes let through in one such interval. Rows go
+// only when their window has ended, so a flood of other keys can never reset the counter of a key under attack.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RateLimitSetting } from '../config.ts';
+import { stmt, type Db, writeTransaction } from '../db/database.ts';
 
 interface Window {
   count: number;
   resetAt: number;
 }
 
+/** How often a process writes its hits to the shared count. */
+const FLUSH_MS = 200;
+
+const COUNTS_TABLE = `
+CREATE TABLE IF NOT EXISTS request_counts (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  -- milliseconds
+  reset_at INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS request_counts_expiry ON request_counts(name, reset_at);
+`;
+
+const prepared = new WeakSet<Db>();
+
 export class RequestCounter {
-  private readonly windows = new Map<string, Window>();
+  /** Hits of this process not yet written. */
+  private readonly pending = new Map<string, number>();
+  /** The shared count of each key as last read, this process's written hits included. */
+  private readonly known = new Map<string, Window>();
+  private timer: NodeJS.Timeout | null = null;
   private sweptAt = -Infinity;
 
   constructor(
+    private readonly db: Db,
+    /** Tells this counter's rows from the others'. */
+    private readonly name: string,
     private readonly setting: RateLimitSetting,
-    private readonly maxKeys: number,
     private readonly now: () => number = Date.now,
-  ) {}
+    /** Keys held in memory at most; beyond it, the oldest are read again from the database when next hit. */
+    private readonly maxKeys = 100_000,
+  ) {
+    if (!prepared.has(db)) {
+      db.exec(COUNTS_TABLE);
+      prepared.add(db);
+    }
+  }
 
   /** Counts one request of the key: 0 when it may go on, else the milliseconds until it may. */
   hit(key: string): number {
+    // A window of no time limits nothing.
+    if (this.setting.windowMs <= 0) return 0;
     const now = this.now();
-    let w = this.windows.get(key);
-    if (w && w.resetAt <= now) w = undefined;
-    if (!w) {
-      if (this.windows.size >= this.maxKeys && !this.windows.has(key)) this.sweep(now);
-      if (this.windows.size >= this.maxKeys && !this.windows.has(key)) return Math.max(1, this.setting.windowMs);
-      w = { count: 0, resetAt: now + this.setting.windowMs };
-      this.windows.set(key, w);
+    let w = this.known.get(key);
+    if (w && w.resetAt <= now) {
+      this.known.delete(key);
+      w = undefined;
     }
-    w.count++;
-    return w.count > this.setting.max ? w.resetAt - now : 0;
+    // A key new to this process may have been counted by the others already.
+    w ??= this.read(key, now);
+    const mine = (this.pending.get(key) ?? 0) + 1;
+    this.pending.set(key, mine);
+    this.timer ??= setTimeout(() => this.flushLater(), FLUSH_MS).unref();
+    const count = (w?.count ?? 0) + mine;
+    if (count <= this.setting.max) return 0;
+    return Math.max(1, (w?.resetAt ?? now + this.setting.windowMs) - now);
   }
 
-  get size(): number {
-    return this.windows.size;
+  /** Writes this process's hits to the shared count and reads back the totals. */
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    // Nothing to write once the connection has closed with its server.
+    if (this.pending.size === 0 || !this.db.open) return;
+    const now = this.now();
+    const hits = [...this.pending];
+    const add = stmt(
+      this.db,
+      `INSERT INTO request_counts (name, key, count, reset_at) VALUES (@name, @key, @hits, @resetAt)
+       ON CONFLICT (name, key) DO UPDATE SET
+         count = CASE WHEN reset_at <= @now THEN excluded.count ELSE count + excluded.count END,
+         reset_at = CASE WHEN reset_at <= @now THEN excluded.reset_at ELSE reset_at END
+       RETURNING count, reset_at AS resetAt`,
+    );
+    writeTransaction(this.db, () => {
+      for (const [key, n] of hits) {
+        const resetAt = now + this.setting.windowMs;
+        this.known.set(key, add.get({ name: this.name, key, hits: n, resetAt, now }) as Window);
+      }
+      if (now - this.sweptAt >= Math.min(this.setting.windowMs, 60_000)) {
+        this.sweptAt = now;
+        stmt(this.db, 'DELETE FROM request_counts WHERE name = ? AND reset_at <= ?').run(this.name, now);
+      }
+    });
+    this.pending.clear();
+    if (this.known.size > this.maxKeys) {
+      for (const [key, w] of this.known) if (w.resetAt <= now) this.known.delete(key);
+      for (const key of this.known.keys()) {
+        if (this.known.size <= this.maxKeys) break;
+        this.known.delete(key);
+      }
+    }
   }
 
-  private sweep(now: number): void {
-    // A full store under a flood would otherwise be swept on every request.
-    if (now - this.sweptAt < 1000) return;
-    this.sweptAt = now;
-    for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
+  /** From the timer: a database that stays busy past its timeout keeps the hits for the next try. */
+  private flushLater(): void {
+    try {
+      this.flush();
+    } catch {
+      this.timer ??= setTimeout(() => this.flushLater(), FLUSH_MS).unref();
+    }
+  }
+
+  private read(key: string, now: number): Window | undefined {
+    const w = stmt(
+      this.db,
+      'SELECT count, reset_at AS resetAt FROM request_counts WHERE name = ? AND key = ? AND reset_at > ?',
+    ).get(this.name, key, now) as Window | undefined;
+    if (w) this.known.set(key, w);
+    return w;
   }
 }
 
@@ -108,5 +189,13 @@ export function limitByAddress(
     const counters = [all, route === undefined ? undefined : routes[route]].filter((c) => c !== undefined);
     const wait = Math.max(0, ...counters.map((c) => c.hit(key)));
     if (wait > 0) return tooManyRequests(reply, wait);
+  });
+  flushOnClose(app, [...Object.values(routes), ...(all ? [all] : [])]);
+}
+
+/** The last hits of the counters are written when the server closes. */
+export function flushOnClose(app: FastifyInstance, counters: RequestCounter[]): void {
+  app.addHook('onClose', async () => {
+    for (const c of counters) c.flush();
   });
 }

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import type { RateLimitSetting } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
+import { flushOnClose, RequestCounter, tooManyRequests } from '../http/request-limits.ts';
 import { stmt, writeTransaction } from '../db/database.ts';
 import { replaceTicketPhoto } from './files.ts';
 import { chooseEncoding, RecordSetCache } from './reply-cache.ts';
@@ -19,6 +21,7 @@ import {
   ratingQuery,
   type RatingQuery,
   recordSetQuery,
+  replies,
   servedDocument,
   servedFile,
   ticketQuery,
@@ -33,6 +36,8 @@ export interface StoreServiceOptions {
   publicBaseUrl: string;
   /** Where uploaded ticket photos are written. */
   filesDir: string;
+  /** New tickets on one purchase, counted across the service's processes. */
+  ticketsPerPurchase: RateLimitSetting;
 }
 
 /**
@@ -48,9 +53,12 @@ export const UPLOAD_BODY_LIMIT = MAX_PHOTO_BASE64 + 16 * 1024;
 const KEY_TICKET = 'VELLORIA';
 const KEY_OTHERS = 'TZ';
 
-/** Every reply is JSON, also a bare "" or number (Fastify would send a bare string as text/plain). */
+/**
+ * Every reply is JSON, also a bare "" or number (Fastify would send a bare string as text/plain), serialized by
+ * the route's response schema.
+ */
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  return reply.type('application/json; charset=utf-8').send(reply.serialize(value));
 }
 
 function checkKey(given: string, expected: string): void {
@@ -115,13 +123,15 @@ const PRIVATE = 'private, no-store';
 
 export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async (app, opts) => {
   const { db, publicBaseUrl, filesDir } = opts;
+  const newTickets = new RequestCounter(db, 'tickets-per-purchase', opts.ticketsPerPurchase);
+  flushOnClose(app, [newTickets]);
   mkdirSync(filesDir, { recursive: true });
   // The upload is JSON only: without the text parser a text body is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
 
   app.get<{ Querystring: { EMAIL: string; DB: string } }>(
     '/WSB2C.asmx/GETIDCLIENTE',
-    { schema: { querystring: customerIdQuery } },
+    { schema: { querystring: customerIdQuery, response: replies.customerId } },
     async (req, reply) => {
       const code = checkDatabase(db, req.query.DB);
       return sendJson(reply, lookupCustomerId(db, code, req.query.EMAIL));
@@ -131,7 +141,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
   const recordSets = new RecordSetCache(db);
   app.get<{ Querystring: { IDCLIENTE: string; DB: string } }>(
     '/WSB2C.asmx/GETDATICLIENTE',
-    { schema: { querystring: recordSetQuery } },
+    { schema: { querystring: recordSetQuery, response: replies.recordSet } },
     async (req, reply) => {
       const code = checkDatabase(db, req.query.DB);
       const id = Number(req.query.IDCLIENTE);
@@ -147,7 +157,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: { DB: string; CHIAVE: string } }>(
     '/WSB2C.asmx/GETDOMANDE_RATING',
-    { schema: { querystring: questionsQuery } },
+    { schema: { querystring: questionsQuery, response: replies.questions } },
     async (req, reply) => {
       checkKey(req.query.CHIAVE, KEY_OTHERS);
       const code = checkDatabase(db, req.query.DB);
@@ -161,7 +171,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: RatingQuery }>(
     '/WSB2C.asmx/SETRATING_VENDITA',
-    { schema: { querystring: ratingQuery } },
+    { schema: { querystring: ratingQuery, response: replies.rating } },
     async (req, reply) => {
       const q = req.query;
       checkKey(q.CHIAVE, KEY_OTHERS);
@@ -193,12 +203,18 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.get<{ Querystring: TicketQuery }>(
     '/WSB2C.asmx/SETCONTESTAZIONE_CLIENTE',
-    { schema: { querystring: ticketQuery } },
+    { schema: { querystring: ticketQuery, response: replies.ticket } },
     async (req, reply) => {
       const { IDCONTESTAZIONE: ticketId, NOTE: note } = req.query;
       const idvendite = Number(req.query.IDVENDITE);
       checkKey(req.query.CHIAVE, KEY_TICKET);
       const code = checkDatabase(db, req.query.DB);
+      if (ticketId === '') {
+        saleOf(db, code, idvendite);
+        // Anyone may open a ticket on any purchase: without a bound, spam would swell the customer's file.
+        const wait = newTickets.hit(`${code}\n${idvendite}`);
+        if (wait > 0) return tooManyRequests(reply, wait);
+      }
       const id = writeTransaction(db, () => {
         const sale = saleOf(db, code, idvendite);
         if (ticketId === '') {
@@ -225,7 +241,7 @@ export const storeServicePlugin: FastifyPluginAsync<StoreServiceOptions> = async
 
   app.post<{ Body: UploadBody }>(
     '/WSB2C.asmx/UPLOAD',
-    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: uploadBody } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: uploadBody, response: replies.upload } },
     async (req, reply) => {
       const b = req.body;
       checkKey(b.CHIAVE, KEY_OTHERS);

@@ -87,3 +87,30 @@ export interface UploadBody {
   FILE_NAME: string;
   FILE_CONTENT: string;
 }
+
+// What each operation answers (status 200); the serializer sends these fields and no others.
+const question = { type: 'string' };
+export const replies = {
+  /** The customer's id, or "" when the store has none with that e-mail. */
+  customerId: { 200: { type: ['integer', 'string'] } },
+  /** The record set: named lists of records, read column by column from the tables (sent as kept, pre-serialized). */
+  recordSet: { 200: { type: 'object', additionalProperties: { type: 'array', items: { type: 'object' } } } },
+  questions: {
+    200: {
+      type: 'object',
+      properties: {
+        DOMANDE_RATING: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { domanda_1: question, domanda_2: question, domanda_3: question, domanda_4: question },
+          },
+        },
+      },
+    },
+  },
+  rating: { 200: { type: 'integer' } },
+  /** The ticket's id. */
+  ticket: { 200: { type: 'string' } },
+  upload: { 200: { type: 'object', properties: { ESITO: { type: 'integer' }, URL: { type: 'string' } } } },
+} as const;

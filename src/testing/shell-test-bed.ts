@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
@@ -8,6 +8,7 @@ import { provideDeviceFakes } from './device-fakes';
 import { FakeDeviceStore } from './device/fake-device-store';
 import { fakeApi } from './fake-api';
 import { FakeNav } from './fake-nav';
+import { type MountOptions, mountPage } from './mount-page';
 
 /** The operations that pages of the shell call. */
 const SHELL_OPS = [
@@ -46,4 +47,14 @@ export function shellFakes(stored: Record<string, unknown> = {}, store = new Fak
     { provide: NavController, useValue: fakes.nav },
   ];
   return { fakes, providers };
+}
+
+/** mountPage with the app API as the shell's pages see it; `fakes` holds every fake, the API among them. */
+export function mountShellPage<T>(page: Type<T>, options: MountOptions = {}) {
+  const api = shellApi();
+  const mounted = mountPage(page, {
+    ...options,
+    providers: [{ provide: BaseServices, useValue: api }, ...(options.providers ?? [])],
+  });
+  return { ...mounted, fakes: { ...mounted, api } };
 }

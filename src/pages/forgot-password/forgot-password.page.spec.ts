@@ -1,6 +1,4 @@
-import { BaseServices } from '../../app/api/base.services';
-import { mountPage } from '../../testing/mount-page';
-import { shellApi } from '../../testing/shell-test-bed';
+import { mountShellPage } from '../../testing/shell-test-bed';
 import { loadingDismissed } from '../../testing/alerts';
 import { typeInto } from '../../testing/dom';
 import { nextTurn, until } from '../../testing/waits';
@@ -9,10 +7,7 @@ import { ForgotPasswordPage } from './forgot-password.page';
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';
 
 async function setup() {
-  const api = shellApi();
-  const mounted = mountPage(ForgotPasswordPage, { providers: [{ provide: BaseServices, useValue: api }] });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(ForgotPasswordPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>

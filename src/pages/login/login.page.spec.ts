@@ -1,16 +1,11 @@
-import { BaseServices } from '../../app/api/base.services';
-import { mountPage } from '../../testing/mount-page';
-import { shellApi } from '../../testing/shell-test-bed';
+import { mountShellPage } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../../testing/alerts';
 import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
 import { nextTurn, until } from '../../testing/waits';
 import { LoginPage } from './login.page';
 
 async function setup() {
-  const api = shellApi();
-  const mounted = mountPage(LoginPage, { providers: [{ provide: BaseServices, useValue: api }] });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(LoginPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const submitButton = () => el.querySelector('form > ion-button') as HTMLIonButtonElement;

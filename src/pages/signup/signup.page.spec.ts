@@ -1,7 +1,5 @@
 import { environment, privacyPolicyUrl } from '../../app/env';
-import { BaseServices } from '../../app/api/base.services';
-import { mountPage } from '../../testing/mount-page';
-import { shellApi } from '../../testing/shell-test-bed';
+import { mountShellPage } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
 import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
 import { nextTurn } from '../../testing/waits';
@@ -16,10 +14,7 @@ const SUCCESS = {
 };
 
 async function setup() {
-  const api = shellApi();
-  const mounted = mountPage(SignupPage, { providers: [{ provide: BaseServices, useValue: api }] });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(SignupPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>

@@ -6,9 +6,7 @@ import { AppEvents } from '../../../app/shell/app-events.service';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
 import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
-import { BaseServices } from '../../../app/api/base.services';
-import { mountPage } from '../../../testing/mount-page';
-import { shellApi } from '../../../testing/shell-test-bed';
+import { mountShellPage } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert, quietSuite, clearOverlays } from '../../../testing/alerts';
 import { nextTurn, until } from '../../../testing/waits';
@@ -20,13 +18,7 @@ const RECORD = (id: number) => ({ CLIENTE: [{ idanagrafica: id, nome: 'Giulia' }
 const GATE = "Sezione non abilitata per l'utente corrente.";
 
 async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
-  const api = shellApi();
-  const mounted = mountPage(HomePage, {
-    device: { store: new FakeDeviceStore(stored) },
-    providers: [{ provide: BaseServices, useValue: api }],
-  });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(HomePage, { device: { store: new FakeDeviceStore(stored) } });
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   // The header comes first, the tiles a task later: the customer taps once they are there.

@@ -6,9 +6,7 @@ import { OFFLINE_MESSAGE } from '../../../app/feedback/toasts';
 import { pullToRefresh, toastMessages } from '../../../testing/refresher';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/shell/app-events.service';
-import { BaseServices } from '../../../app/api/base.services';
-import { mountPage } from '../../../testing/mount-page';
-import { shellApi } from '../../../testing/shell-test-bed';
+import { mountShellPage } from '../../../testing/shell-test-bed';
 import { quietSuite } from '../../../testing/alerts';
 import { nextTurn, until } from '../../../testing/waits';
 import { NotificationsPage } from './notifications.page';
@@ -19,14 +17,7 @@ const NOTE = { id: 5, title: 'Consegna', message: 'Arriva domani', created_at: '
 const HTML_NOTE = { ...NOTE, id: 6, title: '<b>Promo</b>', message: '<img src=x onerror=alert(1)>', read: true };
 
 async function render<T>(page: new () => T, stored: Record<string, unknown>, state: object = {}) {
-  const api = shellApi();
-  const mounted = mountPage(page, {
-    state,
-    device: { store: new FakeDeviceStore(stored) },
-    providers: [{ provide: BaseServices, useValue: api }],
-  });
-  const fakes = { ...mounted, api };
-  const { fixture } = mounted;
+  const { fakes, fixture } = mountShellPage(page, { state, device: { store: new FakeDeviceStore(stored) } });
   const el = fixture.nativeElement as HTMLElement;
   /** Checks what the page shows, drawing it again until the check passes. */
   const shows = (check: () => void) => until(fixture, check);
