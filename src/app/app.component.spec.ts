@@ -8,7 +8,8 @@ import { FakeDeviceStore } from '../testing/device/fake-device-store';
 import { AppEvents } from './shell/app-events.service';
 import { shellFakes } from '../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert } from '../testing/alerts';
-import { nextTurn, until } from '../testing/waits';
+import { FirstScreen } from './startup/first-screen';
+import { eventually, nextTurn, until } from '../testing/waits';
 
 /** A device store whose reads of user_id wait until the test lets each one through, by request order. */
 class HeldStore extends FakeDeviceStore {
@@ -46,11 +47,14 @@ async function start(store: FakeDeviceStore) {
   });
   // The side menu is a deferred block.
   await TestBed.compileComponents();
+  const rootChosen = vi.spyOn(TestBed.inject(FirstScreen), 'markRootChosen');
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
-  // The start-up runs in short tasks: the welcome root, then the device calls; then their chains settle.
-  await vi.waitFor(() => expect(fakes.statusBar.styledDefault).toBe(1));
-  await nextTurn();
+  // The start-up runs in short tasks: the welcome root, then the device calls. It has come to rest once the
+  // root is chosen, or, with reads held back, once the root chain waits for its read.
+  await eventually(() =>
+    expect(store instanceof HeldStore ? store.heldReads() : rootChosen.mock.calls.length).toBeGreaterThan(0),
+  );
   const events: number[] = [];
   TestBed.inject(AppEvents)
     .on('notif:new')
@@ -79,7 +83,9 @@ describe('MyApp start-up', () => {
     expect(fakes.hardwareBack.started).toHaveLength(1);
     expect(fakes.push.tokenRequests).toBe(1);
     expect(fakes.push.callbacks.length).toBe(1);
-    expect(log).toHaveBeenCalledWith('onNotification callback successfully registered: ', 'fake');
+    await eventually(() =>
+      expect(log).toHaveBeenCalledWith('onNotification callback successfully registered: ', 'fake'),
+    );
   });
 
   // The token chain: token -> read user_id -> updateDeviceToken -> loadNotificationsUnread -> badge.
@@ -477,7 +483,8 @@ describe('MyApp side menu and logout', () => {
       { op: 'remove', key: 'user_id' },
       { op: 'remove', key: 'last_refresh' },
     ]);
-    expect(store.values.size).toBe(0);
+    // The refresh time goes without the logout waiting for it.
+    await eventually(() => expect(store.values.size).toBe(0));
     expect(fakes.api.calls).toEqual([]);
   });
 

@@ -98,9 +98,9 @@ describe('BaseServices store calls', () => {
     const failure = await done.catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(TicketPhotoUploadError);
     expect((failure as Error).message).toContain('500');
+    expect(errorLog).toHaveBeenCalledWith('An error occurred', expect.anything());
     await nextTurn();
     http.expectNone(isUpload);
-    expect(errorLog).toHaveBeenCalledWith('An error occurred', expect.anything());
   });
 
   it('an upload that fails after the ticket was accepted carries the ticket id, and repeating it sends the same upload', async () => {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { CustomerFile } from '../api/customer-file';
 import { DEVICE_STORE } from '../device/device-store/device-store.token';
 import { FakeDeviceStore } from '../../testing/device/fake-device-store';
+import { eventually } from '../../testing/waits';
 import { SessionService } from './session.service';
 
 function sessionOver(store: FakeDeviceStore): SessionService {
@@ -60,7 +61,8 @@ describe('SessionService', () => {
         { op: 'remove', key: 'user_id' },
         { op: 'remove', key: 'last_refresh' },
       ]);
-      expect(store.values.size).toBe(0);
+      // The refresh time goes without the sign-out waiting for it.
+      await eventually(() => expect(store.values.size).toBe(0));
     });
 
     const failures = [

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwRegistrationOptions } from '@angular/service-worker';
 import type { Observable } from 'rxjs';
 
-import { nextTurn } from '../../testing/waits';
+import { eventually, nextTurn } from '../../testing/waits';
 import { FirstScreen } from './first-screen';
 import { provideAppServiceWorker } from './service-worker';
 
@@ -16,12 +16,24 @@ function outlet(...pages: ('shown' | 'hidden')[]): HTMLElement[] {
 }
 const enter = (el: HTMLElement) => el.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
 
-/** Whether the promise has settled by the end of this turn. */
-async function settled(p: Promise<unknown>): Promise<boolean> {
+/** Reads whether the promise has settled yet. */
+function watch(p: Promise<unknown>): () => boolean {
   let done = false;
   void p.then(() => (done = true));
+  return () => done;
+}
+
+/** Whether the promise has settled by the end of this turn: for checks that it has not yet. */
+async function settled(p: Promise<unknown>): Promise<boolean> {
+  const done = watch(p);
   await nextTurn();
-  return done;
+  return done();
+}
+
+/** Waits until the promise has settled. */
+async function settles(p: Promise<unknown>): Promise<void> {
+  const done = watch(p);
+  await eventually(() => expect(done()).toBe(true));
 }
 
 describe('the first screen', () => {
@@ -38,7 +50,7 @@ describe('the first screen', () => {
     first.markRootChosen();
     expect(await settled(first.shown)).toBe(false);
     enter(menu);
-    expect(await settled(first.shown)).toBe(true);
+    await settles(first.shown);
   });
 
   it('is up as soon as the root is chosen when the kept root has already entered', async () => {
@@ -46,7 +58,7 @@ describe('the first screen', () => {
     const first = TestBed.inject(FirstScreen);
     enter(welcome);
     first.markRootChosen();
-    expect(await settled(first.shown)).toBe(true);
+    await settles(first.shown);
   });
 
   it('counts only the front page, not one hidden below it', async () => {
@@ -56,7 +68,7 @@ describe('the first screen', () => {
     enter(below);
     expect(await settled(first.shown)).toBe(false);
     enter(front);
-    expect(await settled(first.shown)).toBe(true);
+    await settles(first.shown);
   });
 });
 

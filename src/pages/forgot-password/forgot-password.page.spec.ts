@@ -1,7 +1,7 @@
 import { mountShellPage } from '../../testing/shell-test-bed';
 import { loadingDismissed } from '../../testing/alerts';
 import { typeInto } from '../../testing/dom';
-import { nextTurn, until } from '../../testing/waits';
+import { eventually, nextTurn, until } from '../../testing/waits';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const CONFIRMATION = 'La tua nuova password é stata impostata con successo.';
@@ -54,6 +54,7 @@ describe('ForgotPasswordPage', () => {
     const { fakes, el, button, send, fixture } = await setup();
     fakes.api.reply('recoverPassword', new Error('offline'));
     await send('a@b.it');
+    await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
     await nextTurn();
     await fixture.whenStable();
     expect(el.textContent).not.toContain(CONFIRMATION);

@@ -101,6 +101,7 @@ describe('LoginPage', () => {
     await fill('a@b.it', 'p');
     submitButton().click();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Errore salvataggio setItem', expect.any(Error)));
+    await until(fixture, () => expect(submitButton().textContent?.trim()).toBe('Log in'));
     await nextTurn();
     await fixture.whenStable();
     expect(document.querySelector('ion-alert')).toBeNull();

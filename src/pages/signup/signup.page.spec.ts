@@ -2,7 +2,7 @@ import { environment, privacyPolicyUrl } from '../../app/env';
 import { mountShellPage } from '../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, loadingDismissed, nextAlert, quietSuite } from '../../testing/alerts';
 import { ionButtonName as nameOf, typeInto } from '../../testing/dom';
-import { nextTurn } from '../../testing/waits';
+import { eventually, nextTurn } from '../../testing/waits';
 import { SignupPage } from './signup.page';
 
 const CENTRAL = { db: 'VELLORIA', url: environment.easyUrl };
@@ -170,6 +170,7 @@ describe('SignupPage', () => {
     const dismissed = loadingDismissed();
     button('Registrati')!.click();
     await dismissed;
+    await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
     await nextTurn();
     expect(document.querySelector('ion-loading')).toBeNull();
     expect(document.querySelector('ion-alert')).toBeNull();
