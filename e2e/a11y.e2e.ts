@@ -1,11 +1,12 @@
-// Every screen of the app, signed out and signed in, in the light and the dark colour scheme, checked
-// with axe: any serious or critical violation fails.
+// Every screen of the app, signed out and signed in, in the light and the dark colour scheme (and the
+// customer area in iOS mode), at normal and at double text size, checked with axe and the layout checks
+// below: any violation fails.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
-import { customerFileStored, frontPage, pageTitle, settled, signIn } from './support/journeys.ts';
+import { customerFileStored, frontPage, pageTitle, pullDown, settled, signIn } from './support/journeys.ts';
 
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page })
@@ -13,7 +14,8 @@ async function seriousViolations(page: Page) {
     // screen is checked at 200% for below, and browsers that let the user force zoom still do.
     .disableRules(['meta-viewport'])
     .analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  // Every impact counts, moderate and minor too: the screens are clean, and stay so.
+  const serious = [...results.violations];
   // Only text that axe found overlapped: a shadow part drawing the row behind it. (A pseudo element, Ionic's
   // hover and focus layer on buttons, is the other undecided case; buttons are checked by their own colours.)
   const undecided =
@@ -105,76 +107,98 @@ function lowContrastAxeCouldNotMeasure(page: Page, targets: string[][]): Promise
 }
 
 /**
- * Text cut at 200% text size: the root font doubled (what the phone's text size does to Ionic's rem-based
- * type), then every element of the screen in front that hides overflowing text is listed. Scrolling boxes
- * are fine: what they hold can still be reached.
+ * Text cut, words broken and the page scrolling sideways, at normal and at 200% text size: the root font
+ * doubled (what the phone's text size does to Ionic's rem-based type). Every element of the screen in front
+ * that hides overflowing text is listed; scrolling boxes are fine, what they hold can still be reached.
  */
-async function cutTextAtDoubleSize(page: Page): Promise<string[]> {
+async function cutTextAtBothSizes(page: Page): Promise<string[]> {
+  const atNormal = (await cutText(page)).map((c) => `at 100%: ${c}`);
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
     await page.waitForFunction(() => document.documentElement.style.fontSize === '200%');
     await settled(page);
-    return await page.evaluate(() => {
-      const fronts = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      const front = fronts[fronts.length - 1];
-      const overlay = document.querySelector('ion-modal, ion-alert, ion-popover, ion-menu.show-menu');
-      const scope = overlay ?? front;
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-      // A one-line title may end in "…" when a heading of the page shows what it names in full.
-      const headings = [...(front?.querySelectorAll('ion-content h1, ion-content h2') ?? [])]
-        .map((h) => h.textContent?.trim() ?? '')
-        .filter((h) => h !== '');
-      const hides = (o: string) => o === 'hidden' || o === 'clip';
-      const cut: string[] = [];
-      for (const root of roots) {
-        const host = root instanceof ShadowRoot ? root.host : null;
-        for (const el of root.querySelectorAll<HTMLElement>('*')) {
-          if (!scope?.contains(host ?? el) || el.getClientRects().length === 0) continue;
-          // Text kept for screen readers only is clipped to a pixel on purpose.
-          if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
-          // Slotted text belongs to the host; its own text would read empty.
-          const text = (el.textContent || (el.querySelector('slot') ? host?.textContent : '') || '').trim();
-          if (!text) continue;
-          const cs = getComputedStyle(el);
-          const cutX = hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1;
-          const cutY = hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 1;
-          const repeated = host?.matches('ion-title.repeated-below') && headings.some((h) => text.endsWith(h));
-          if ((cutX || cutY) && !repeated)
-            cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
-        }
-      }
-      // A word broken across lines: its letters and digits (a break at a blank, a hyphen or a slash is
-      // the text's own) lie on line boxes that do not overlap.
-      for (const root of roots) {
-        const host = root instanceof ShadowRoot ? root.host : null;
-        if (!scope || (host && !scope.contains(host))) continue;
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const parent = node.parentElement;
-          if (!parent || (!host && !scope.contains(parent))) continue;
-          // Inline boxes have no client width: their drawn box tells what is clipped to a pixel.
-          const box = parent.getBoundingClientRect();
-          if (box.width <= 1 || box.height <= 1) continue;
-          const text = node.textContent ?? '';
-          for (const word of text.matchAll(/[\p{L}\p{N}]+/gu)) {
-            if (word[0].length < 2) continue;
-            const range = document.createRange();
-            range.setStart(node, word.index);
-            range.setEnd(node, word.index + word[0].length);
-            const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-            const split = rects.some((a) => rects.some((b) => b.top >= a.bottom - 1));
-            if (split) cut.push(`word split: "${word[0]}" in ${parent.localName}: "${text.trim().slice(0, 40)}"`);
-          }
-        }
-      }
-      const doc = document.scrollingElement!;
-      if (doc.scrollWidth > doc.clientWidth) cut.push('the page scrolls sideways');
-      return [...new Set(cut)];
-    });
+    return [...atNormal, ...(await cutText(page)).map((c) => `at 200%: ${c}`)];
   } finally {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   }
+}
+
+function cutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fronts = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const front = fronts[fronts.length - 1];
+    const overlay = document.querySelector('ion-modal, ion-alert, ion-popover, ion-menu.show-menu');
+    const scope = overlay ?? front;
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const hides = (o: string) => o === 'hidden' || o === 'clip';
+    const cut: string[] = [];
+    for (const root of roots) {
+      const host = root instanceof ShadowRoot ? root.host : null;
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (!scope?.contains(host ?? el) || el.getClientRects().length === 0) continue;
+        // Text kept for screen readers only is clipped to a pixel on purpose.
+        if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+        // Slotted text belongs to the host; its own text would read empty.
+        const text = (el.textContent || (el.querySelector('slot') ? host?.textContent : '') || '').trim();
+        if (!text) continue;
+        const cs = getComputedStyle(el);
+        const cutX = hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        const cutY = hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        if (cutX || cutY) cut.push(`${host ? host.localName + ' >> ' : ''}${el.localName}: "${text.slice(0, 40)}"`);
+      }
+    }
+    // A word broken across lines: its characters lie on line boxes that do not overlap. A word here is
+    // letters and digits joined by hyphens (codes such as "PG-2025-0311", surnames such as "Rossi-Ferri"),
+    // by "/", ":", "." or "," between digits (dates, times, amounts), with an amount's " €". A break at a
+    // blank, in an e-mail address after "@" or ".", or at the hyphen of a lower-case compound ("e-mail")
+    // is the text's own.
+    const JOINED = /[\p{L}\p{N}]+(?:(?:-|(?<=\p{N})[/:.,](?=\p{N}))[\p{L}\p{N}]+)*(?:[ \u00a0]€)?/gu;
+    const words = (text: string) =>
+      [...text.matchAll(JOINED)].flatMap((m) =>
+        /[\p{Lu}\p{N}]/u.test(m[0])
+          ? [{ word: m[0], at: m.index }]
+          : [...m[0].matchAll(/[^-]+/g)].map((p) => ({ word: p[0], at: m.index + p.index })),
+      );
+    for (const root of roots) {
+      const host = root instanceof ShadowRoot ? root.host : null;
+      if (!scope || (host && !scope.contains(host))) continue;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || (!host && !scope.contains(parent))) continue;
+        // Inline boxes have no client width: their drawn box tells what is clipped to a pixel.
+        const box = parent.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) continue;
+        const text = node.textContent ?? '';
+        for (const { word, at } of words(text)) {
+          if (word.length < 2) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + word.length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+          const split = rects.some((a) => rects.some((b) => b.top >= a.bottom - 1));
+          if (split) cut.push(`word split: "${word}" in ${parent.localName}: "${text.trim().slice(0, 40)}"`);
+        }
+      }
+    }
+    // A title that shares its toolbar with the logo must not run into it (iOS centres titles over the bar).
+    for (const toolbar of scope?.querySelectorAll('ion-toolbar') ?? []) {
+      const title = toolbar.querySelector('ion-title');
+      const logo = toolbar.querySelector<HTMLElement>('.header-logo, .contatti-logo');
+      if (!title || !logo || logo.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const l = logo.getBoundingClientRect();
+      const overlaps = [...range.getClientRects()].some(
+        (t) => t.width > 0 && t.left < l.right - 0.5 && t.right > l.left + 0.5 && t.top < l.bottom && t.bottom > l.top,
+      );
+      if (overlaps) cut.push(`title "${title.textContent?.trim().slice(0, 40)}" runs into the logo`);
+    }
+    const doc = document.scrollingElement!;
+    if (doc.scrollWidth > doc.clientWidth) cut.push('the page scrolls sideways');
+    return [...new Set(cut)];
+  });
 }
 
 /**
@@ -192,6 +216,7 @@ function smallTouchTargets(page: Page): Promise<string[]> {
       'ion-back-button',
       'ion-menu-button',
       'ion-item[button]',
+      'ion-item[href]',
       'ion-radio',
       'ion-checkbox',
       'ion-toggle',
@@ -202,6 +227,7 @@ function smallTouchTargets(page: Page): Promise<string[]> {
       '[role=button]',
       '[role=radio]',
       '[role=checkbox]',
+      '[role=option]',
     ].join(',');
     const name = (el: Element) =>
       `${el.localName}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(
@@ -211,6 +237,17 @@ function smallTouchTargets(page: Page): Promise<string[]> {
       )
         .trim()
         .slice(0, 30)}"`;
+    const wordsAround = (link: Element) => {
+      const block = link.parentElement;
+      if (!block) return false;
+      const before = document.createRange();
+      before.setStart(block, 0);
+      before.setEndBefore(link);
+      const after = document.createRange();
+      after.setStartAfter(link);
+      after.setEnd(block, block.childNodes.length);
+      return [before, after].every((r) => /\p{L}/u.test(r.toString()));
+    };
     const small: string[] = [];
     for (const el of scope.querySelectorAll<HTMLElement>(CONTROLS)) {
       // The control that holds this one is what the finger meets.
@@ -219,11 +256,9 @@ function smallTouchTargets(page: Page): Promise<string[]> {
       if (cs.visibility === 'hidden' || el.closest('[aria-hidden=true], [inert]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const inline =
-        el.localName === 'a' &&
-        cs.display === 'inline' &&
-        (el.parentElement?.textContent ?? '').trim() !== el.textContent?.trim();
-      if (inline) continue;
+      // Running text: words on both sides of the link in its sentence. A link that ends a line, or stands
+      // alone in it, is a control of its own.
+      if (el.localName === 'a' && cs.display === 'inline' && wordsAround(el)) continue;
       if (r.width < 43.5 || r.height < 43.5) small.push(`${name(el)}: ${Math.round(r.width)}x${Math.round(r.height)}`);
       for (const badge of el.querySelectorAll('ion-badge')) {
         const b = badge.getBoundingClientRect();
@@ -262,12 +297,17 @@ function toastButtonContrast(page: Page): Promise<number> {
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
-  expect.soft(await cutTextAtDoubleSize(page), `text cut or words split at 200% on "${screen}"`).toEqual([]);
+  expect.soft(await cutTextAtBothSizes(page), `text cut or words split on "${screen}"`).toEqual([]);
+  await checkAxe(page, screen, () => settled(page));
+}
+
+/** axe alone, for a state that does not stand still (a refresher spinning). */
+async function checkAxe(page: Page, screen: string, settle: () => Promise<void> = async () => {}): Promise<void> {
   let serious = await seriousViolations(page);
   // A busy machine can catch a colour mid-fade: what is still wrong once the animations that end have
   // ended counts.
   if (serious.length > 0) {
-    await settled(page);
+    await settle();
     serious = await seriousViolations(page);
   }
   const report = serious.map(
@@ -283,11 +323,23 @@ async function back(page: Page, title: string | RegExp): Promise<void> {
   await expect(pageTitle(page)).toHaveText(title);
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} colour scheme`, () => {
-    test.use({ colorScheme });
-    test.describe.configure({ mode: 'serial' });
+// iOS draws the toolbar title centred over the whole bar, and its own sizes: the tour runs there too.
+const VARIANTS = [
+  { name: 'light colour scheme', colorScheme: 'light', mode: 'md' },
+  { name: 'dark colour scheme', colorScheme: 'dark', mode: 'md' },
+  { name: 'iOS mode', colorScheme: 'light', mode: 'ios' },
+] as const;
+
+for (const { name, colorScheme, mode } of VARIANTS) {
+  test.describe(name, () => {
+    // A phone has no hover: without touch, the mouse left over a control after a tap fades it (Ionic's hover
+    // style) and axe would measure the fade.
+    test.use({ colorScheme, hasTouch: true });
     test.beforeAll(() => resetBackend());
+    // Ionic reads a mode kept in the session before it starts.
+    test.beforeEach(({ page }) =>
+      page.addInitScript((mode) => sessionStorage.setItem('ionic-persist-config', JSON.stringify({ mode })), mode),
+    );
 
     test('signed-out screens', async ({ page }) => {
       await page.goto('/');
@@ -340,6 +392,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(pageTitle(page)).toHaveText('Notifiche');
       await expect(frontPage(page).locator('ion-item.unread').first()).toBeVisible();
       await checkScreen(page, 'notifications');
+
+      // Pulled: the refresher's spinner shows until the list's reply arrives, which waits here for the check.
+      // A drag that starts while the page still moves is not a pull on its list.
+      await settled(page);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/notifications/get-all', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const asked = page.waitForRequest((r) => r.url().endsWith('/notifications/get-all'));
+      await pullDown(page);
+      await asked;
+      await checkAxe(page, 'notifications while a pull refreshes them');
+      release();
+      await page.unroute('**/notifications/get-all');
+      await checkScreen(page, 'notifications after a pull to refresh');
       const first = frontPage(page).locator('ion-item').first();
       if ((await first.count()) > 0) {
         await first.click();
@@ -438,6 +507,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await button(frontPage(page), 'Modifica').first().click();
       await expect(pageTitle(page)).toHaveText('Selezione foto');
       await checkScreen(page, 'photo');
+
+      await button(frontPage(page), 'Conferma foto').click();
+      await expect(pageTitle(page)).toHaveText('Completa iscrizione');
+      await expect(frontPage(page).locator('ion-radio-group').first()).toBeVisible();
+      await checkScreen(page, 'questionnaire');
+      await back(page, 'Selezione foto');
+
+      await button(frontPage(page), 'Elimina foto').click();
+      await expect(frontPage(page).getByRole('heading', { name: 'Selezione foto' })).toBeVisible();
+      await checkScreen(page, 'photo deleted');
     });
 
     test('contact request', async ({ page }) => {

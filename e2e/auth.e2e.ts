@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, INACTIVE, KNOWN_CUSTOMER, UNLINKED, outbox, resetBackend } from './support/backend.ts';
+import { DEMO, INACTIVE, KNOWN_CUSTOMER, UNLINKED, appUrl, mailUrl, outbox, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
 import { customerFileStored, field, frontPage, pageTitle, signIn, submitSignIn } from './support/journeys.ts';
 
@@ -91,10 +91,32 @@ for (const c of refusals) {
   });
 }
 
-test('a new user registers, activates from the mail and signs in', async ({ page }) => {
+const fitsTheScreen = (page: Page) =>
+  page.evaluate(() => document.scrollingElement!.scrollWidth <= document.scrollingElement!.clientWidth);
+
+test('a new user registers, activates from the mail on the phone and signs in from the activation page', async ({
+  page,
+}) => {
   const email = 'anna.nuova@example.it';
   await register(page, email, 'NuovaPassword1!');
-  await activate(page, email, 'NuovaPassword1!');
+
+  // The mail catcher stands in for the phone's mail app: its page and the activation page fit the phone.
+  await page.goto(mailUrl);
+  const mail = page.locator('article', { hasText: email }).first();
+  await expect(mail.getByRole('heading')).toHaveText('Attiva il tuo account Velloria');
+  expect(await fitsTheScreen(page), 'the mail page scrolls sideways').toBe(true);
+  await mail.getByRole('link', { name: /\/anagrafiche\/activate\// }).click();
+  await page.getByLabel('Password').fill('NuovaPassword1!');
+  expect(await fitsTheScreen(page), 'the activation form scrolls sideways').toBe(true);
+  await page.getByRole('button', { name: 'Attiva account' }).click();
+  await expect(page.getByRole('heading', { name: 'Account attivato' })).toBeVisible();
+  expect(await fitsTheScreen(page), 'the activation page scrolls sideways').toBe(true);
+  const openApp = page.getByRole('link', { name: "Apri l'app" });
+  expect((await openApp.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await openApp.click();
+  await expect(page).toHaveURL(new RegExp(`^${appUrl}/`));
+  await expect(pageTitle(page)).toHaveText('Velloria');
+
   await signIn(page, email, 'NuovaPassword1!');
 });
 

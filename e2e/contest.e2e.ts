@@ -48,9 +48,11 @@ test('the contest home lists the entries in every state', async ({ page }) => {
   await expect(published).toHaveCount(2);
   await expect(published.nth(0)).toContainText('Like: 148');
   await expect(published.nth(0).locator('img')).not.toHaveClass(/blurred/);
-  // The published entry without a photo record shows the logo and no likes.
+  // The published entry without a photo record shows the placeholder photo, drawn, and no likes.
   await expect(published.nth(1)).toContainText('Like: 0');
-  await expect(published.nth(1).locator('img')).toHaveAttribute('src', './assets/images/logo.png');
+  const placeholder = published.nth(1).getByRole('img', { name: 'Foto non ancora caricata' });
+  await expect(placeholder).toHaveAttribute('src', './assets/images/photo-placeholder.png');
+  await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
 
   // Blurred pictures really are drawn blurred.
   await expect(draft.first().locator('img')).toHaveCSS('filter', 'blur(5px)');
@@ -74,7 +76,8 @@ test('"Partecipa" says the contest has ended, and the rules open and close over 
   await expect(modal.locator('ion-title')).toHaveText('Regolamento');
   await expect(modal.locator('article h2')).toHaveCount(28);
   await expect(modal.locator('table tbody tr')).toHaveCount(10);
-  // At phone width the calendar scrolls in its own box; the page itself never scrolls sideways.
+  // At phone width the calendar wraps its cells to fit; at double text size it may scroll, in its own box
+  // only: the page itself never scrolls sideways.
   // Measured only once the modal is laid out: while it is still being presented every width reads 0.
   const scrollBox = modal.locator('.table-scroll');
   await expect(scrollBox).toBeVisible();
@@ -86,8 +89,11 @@ test('"Partecipa" says the contest has ended, and the rules open and close over 
     }));
   await expect.poll(async () => (await measure()).box).toBeGreaterThan(0);
   const widths = await measure();
-  expect(widths.table).toBeGreaterThan(widths.box);
+  expect(widths.table).toBeLessThanOrEqual(widths.box);
   expect(widths.page).toBe(0);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect.poll(async () => (await measure()).page).toBe(0);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   await modal.getByRole('button', { name: 'Chiudi il regolamento' }).click();
   await expect(modal).toHaveCount(0);
   expect(await entries(page).allTextContents()).toEqual(before);

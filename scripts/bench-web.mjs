@@ -360,27 +360,34 @@ export async function benchFirstVisit(appUrl) {
   }
 }
 
-/** Whether the app API compresses a reply over 1 KB for a client that accepts it. */
+/** Whether the app API compresses its replies over 1 KB for a client that accepts gzip and br. */
 export async function printApiCompression(apiUrl, authToken, email) {
-  try {
-    const r = await fetch(`${apiUrl}/notifications/get-all`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${authToken}`,
-        'accept-encoding': 'gzip, deflate, br',
-      },
-      body: JSON.stringify({ email }),
-    });
-    const body = Buffer.from(await r.arrayBuffer());
-    const encoding = r.headers.get('content-encoding');
-    console.log(
-      `App API reply (notifications of the demo customer, ${kb(body.length)} uncompressed, gzip and br accepted): ` +
-        `${encoding ? `sent ${encoding}` : 'sent uncompressed'}${body.length <= 1024 ? ' (1 KB or less: nothing to ask)' : ''}`,
-    );
-  } catch (e) {
-    console.log(`App API compression: not measured (${e.message})`);
+  const accept = { 'accept-encoding': 'gzip, deflate, br' };
+  const replies = [
+    [
+      'notifications of the demo customer',
+      () =>
+        fetch(`${apiUrl}/notifications/get-all`, {
+          method: 'POST',
+          headers: { ...accept, 'content-type': 'application/json', authorization: `Bearer ${authToken}` },
+          body: JSON.stringify({ email }),
+        }),
+    ],
+    ['privacy page', () => fetch(`${apiUrl}/privacy`, { headers: accept })],
+  ];
+  const seen = [];
+  for (const [name, send] of replies) {
+    try {
+      const r = await send();
+      // fetch undoes the compression: the body's length is the reply's own size.
+      const size = Buffer.from(await r.arrayBuffer()).length;
+      const encoding = r.headers.get('content-encoding');
+      seen.push(`${name} ${kb(size)}: ${encoding ?? 'uncompressed'}${size <= 1024 ? ' (1 KB or less)' : ''}`);
+    } catch (e) {
+      seen.push(`${name}: not measured (${e.message})`);
+    }
   }
+  console.log(`App API replies, gzip and br accepted: ${seen.join('; ')}`);
 }
 
 /** Run alone (`node scripts/bench-web.mjs`): a build and backend of its own, then only the web figures. */

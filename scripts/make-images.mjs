@@ -1,6 +1,6 @@
-// Draws the app's own images (logo, main menu tiles, app icon, favicon, and the icons and splash screens of
-// the Android and iOS projects) from SVG made here, so no outside artwork is needed. Run `npm run images` after
-// changing a drawing; the outputs are committed.
+// Draws the app's own images (logo, main menu tiles, contest photo placeholder, app icon, favicon, and the icons
+// and splash screens of the Android and iOS projects) from SVG made here, so no outside artwork is needed. Run
+// `npm run images` after changing a drawing; the outputs are committed.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -40,6 +40,18 @@ const LOGO = `<rect x="4" y="4" width="592" height="192" rx="28" fill="#ffffff"/
 function logoSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
   ${LOGO}
+</svg>`;
+}
+
+/** What a contest entry shows until it has a photo: a picture frame with hills and a sun, square as photos. */
+function photoPlaceholderSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+  <rect width="600" height="600" fill="#e3e9f4"/>
+  <g fill="none" stroke="${NAVY}" stroke-width="18" stroke-linejoin="round" stroke-linecap="round" opacity="0.55">
+    <rect x="140" y="170" width="320" height="260" rx="24"/>
+    <path d="M160 400l90-100 60 64 50-44 80 80"/>
+    <circle cx="380" cy="240" r="28"/>
+  </g>
 </svg>`;
 }
 
@@ -129,6 +141,11 @@ async function main() {
   const logo = render(logoSvg());
   write(join(images, 'logo.png'), await sharp(logo).png({ compressionLevel: 9, palette: true }).toBuffer());
   write(join(images, 'logo.webp'), await sharp(logo).webp({ quality: 90, alphaQuality: 90 }).toBuffer());
+
+  write(
+    join(images, 'photo-placeholder.png'),
+    await sharp(render(photoPlaceholderSvg())).png({ compressionLevel: 9, palette: true }).toBuffer(),
+  );
 
   // One size for every tile, so that the menu reads evenly: the longest title sets it.
   const fontSize = Math.min(...TILES.map((t) => fitFontSize(t.title, 520, 56)));

@@ -67,6 +67,8 @@ export interface Settings {
   publicStoreUrl: string;
   /** Origins allowed to call the app API and the store service from a browser. */
   allowedOrigins: string[];
+  /** The app's address, linked from the pages that a mail opens in the browser. */
+  publicAppUrl: string;
   authToken: string;
   staticDir: string;
   uploadsDir: string;
@@ -165,6 +167,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publicApiUrl: trimSlash(env.VELLORIA_PUBLIC_API_URL || `http://localhost:${apiPort}`),
     publicStoreUrl: trimSlash(env.VELLORIA_PUBLIC_STORE_URL || `http://localhost:${storePort}`),
     allowedOrigins: origins,
+    publicAppUrl: trimSlash(env.VELLORIA_PUBLIC_APP_URL || origins[0] || appOrigin),
     authToken: env.VELLORIA_AUTH_TOKEN || DEV_AUTH_TOKEN,
     staticDir: resolve(env.VELLORIA_STATIC_DIR || 'www'),
     uploadsDir: resolve(env.VELLORIA_UPLOADS_DIR || resolve(dataDir, 'uploads')),

@@ -62,6 +62,7 @@ export async function testApi(
       publicApiUrl: API,
       publicStoreUrl: STORE,
       allowedOrigins: [APP_ORIGIN],
+      publicAppUrl: APP_ORIGIN,
       smtpUrl: mail.smtpUrl,
       passwordCost: TEST_PASSWORD_COST,
       ...overrides,

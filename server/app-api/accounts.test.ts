@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { loadSettings } from '../config.ts';
 import { DEMO_PASSWORD, DEMO_USERS, KNOWN_CUSTOMER_EMAIL } from '../demo/app-data.ts';
-import { activateFromMail, API, STORE, testApi, type TestApi } from '../test-api.ts';
+import { activateFromMail, API, APP_ORIGIN, STORE, testApi, type TestApi } from '../test-api.ts';
 
 const { customer, unlinked, inactive } = DEMO_USERS;
 const login = (api: TestApi, email: string, password: string) =>
@@ -156,6 +156,8 @@ describe('registration and activation', () => {
     const page = await activateFromMail(api, 'nuovo.cliente@example.it', 'Nuova-Password1');
     assert.equal(page.status, 200);
     assert.match(page.raw, /Account attivato/);
+    const openApp = `<a class="button" href="${APP_ORIGIN}">Apri l&#39;app</a>`;
+    assert.ok(page.raw.includes(openApp), page.raw);
 
     const signedIn = await login(api, 'nuovo.cliente@example.it', 'Nuova-Password1');
     assert.equal(signedIn.body.err, 0);
@@ -164,6 +166,7 @@ describe('registration and activation', () => {
     const again = await api.call('GET', path, undefined, {});
     assert.equal(again.status, 404);
     assert.match(again.raw, /non è valido/);
+    assert.ok(again.raw.includes(openApp), again.raw);
   });
 
   it('a registration of an address waiting for activation replaces it: whoever registered first gets nothing', async (t) => {

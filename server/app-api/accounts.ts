@@ -5,7 +5,7 @@ import { column, stmt, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import type { RateLimitSetting } from '../config.ts';
 import { clientAddress, flushOnClose, RequestCounter, requestLimit, tooManyRequests } from '../http/request-limits.ts';
-import { HTML_PAGE_CSP, htmlPage } from './html.ts';
+import { HTML_PAGE_CSP, htmlPage, linkButton } from './html.ts';
 import { storeServiceUrl, type ApiContext } from './context.ts';
 import { activationMail, hashToken, lockedMail, newActivation, newPasswordMail } from './mails.ts';
 import { HashQueueFull } from './hash-pool.ts';
@@ -157,17 +157,19 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
   const waitingAccount = (token: string) =>
     stmt(ctx.db, 'SELECT * FROM app_users WHERE activation_token_hash = ?').get(hashToken(token)) as
       UserRow | undefined;
+  // The link opens in the phone's browser: the end of every road offers the way back into the app.
+  const openApp = linkButton(ctx.settings.publicAppUrl, "Apri l'app");
   const activationPage = (reply: FastifyReply, user: UserRow | undefined, form: () => string) => {
     reply.type('text/html; charset=utf-8').header('content-security-policy', ACTIVATION_PAGE_CSP);
     if (user && !unexpired(user.activation_expires_at)) {
       return reply
         .code(410)
-        .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app."));
+        .send(htmlPage('Link scaduto', "Il link di attivazione è scaduto: registrati di nuovo dall'app.", openApp));
     }
     if (!user) {
       return reply
         .code(404)
-        .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.'));
+        .send(htmlPage('Link non valido', 'Il link non è valido oppure il tuo account è già stato attivato.', openApp));
     }
     return reply.send(form());
   };
@@ -220,7 +222,7 @@ export async function publicAccountRoutes(app: FastifyInstance, ctx: ApiContext)
         // The customer file sent at registration links the account only now that its e-mail is proven.
         linkClaimedCustomer(ctx, user, request.log);
         return activationPage(reply, user, () =>
-          htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app."),
+          htmlPage('Account attivato', "Il tuo account Velloria è attivo: ora puoi accedere dall'app.", openApp),
         );
       },
     );

@@ -116,7 +116,7 @@ describe('stores by distance', () => {
     assert.equal(r.body.err, 0);
     assert.deepEqual(
       r.body.data.slice(0, 3).map((p: [string, number]) => p[0]),
-      ['Velloria Assago', 'Velloria Milano Centro', 'Velloria Milano Bicocca'],
+      ['Velloria Assago', 'Velloria Milano Certosa', 'Velloria Milano Centro'],
     );
     assert.ok(r.body.data[0][1] < 7, `${r.body.data[0][1]} km`);
   });

@@ -13,7 +13,7 @@ import { body, text } from './schemas.ts';
 const PRIVACY_SECTIONS: [string, string][] = [
   [
     'Titolare del trattamento',
-    'Velloria S.p.A., Via dei Mobilieri 1, 20121 Milano, è titolare del trattamento dei dati personali raccolti con questa app.',
+    'Velloria Arredamenti S.p.A., Via dei Mobilieri 18, 20121 Milano, è titolare del trattamento dei dati personali raccolti con questa app.',
   ],
   [
     'Dati trattati',

@@ -1,5 +1,9 @@
 // Demo data of the app API: invented people, stores and streets (real town coordinates); the postcodes are real, see postcodes.ts.
 
+import { KITCHEN_DELIVERY_DAYS, daysFromSeed } from './store-seed.ts';
+
+const dayAndMonth = (isoDay: string) => `${isoDay.slice(8, 10)}/${isoDay.slice(5, 7)}`;
+
 export const DEMO_PASSWORD = 'Velloria2026!';
 
 export const DEMO_USERS = {
@@ -75,7 +79,8 @@ export const QUESTIONS: { domanda: string; risposte: string[] }[] = [
   { domanda: 'Consiglieresti Velloria ai tuoi amici?', risposte: ['Sì', 'No', 'Forse'] },
 ];
 
-export const CUSTOMER_NOTIFICATIONS: { title: string; message: string; created_at: string; read: boolean }[] = [
+/** The demo customer's notifications, made at seed time: one announces a delivery the store data dates from the seed. */
+export const customerNotifications = (): { title: string; message: string; created_at: string; read: boolean }[] => [
   {
     title: 'Benvenuta in Velloria',
     message: "Da oggi trovi nell'app i tuoi acquisti, i pagamenti e l'assistenza.",
@@ -84,8 +89,9 @@ export const CUSTOMER_NOTIFICATIONS: { title: string; message: string; created_a
   },
   {
     title: 'Consegna programmata',
-    message: 'La consegna della tua cucina è fissata per il 14/11 tra le 9:00 e le 13:00.',
-    created_at: '2025-11-05T15:12:00.000Z',
+    // The day of the kitchen's "Consegna cucina" service in the store data, sent two days before the seed.
+    message: `La consegna della tua cucina è fissata per il ${dayAndMonth(daysFromSeed(KITCHEN_DELIVERY_DAYS, '09:00'))} tra le 9:00 e le 13:00.`,
+    created_at: `${daysFromSeed(-2, '15:12')}.000Z`,
     read: true,
   },
   {
@@ -106,6 +112,8 @@ export const LAST_UPDATE = '14/11/2017 18:00';
 
 export const STORES: [name: string, city: string, address: string, lat: number, lng: number][] = [
   ['Velloria Milano Centro', 'Milano', 'Via Torino 51', 45.4615, 9.1847],
+  // The store of the demo customer's purchases (database VLMI01).
+  ['Velloria Milano Certosa', 'Milano', 'Viale Certosa 218', 45.4995, 9.138],
   ['Velloria Milano Bicocca', 'Milano', 'Viale Sarca 336', 45.52, 9.212],
   ['Velloria Assago', 'Assago', 'Via Roma 108', 45.405, 9.14],
   ['Velloria Monza', 'Monza', 'Viale Lombardia 200', 45.57, 9.29],

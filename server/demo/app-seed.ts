@@ -9,7 +9,7 @@ import { stmt, type Db, writeTransaction } from '../db/database.ts';
 import { isoNow, randomId } from '../db/ids.ts';
 import {
   CUSTOMER_ENTRIES,
-  CUSTOMER_NOTIFICATIONS,
+  customerNotifications,
   DEMO_PASSWORD,
   DEMO_USERS,
   LAST_UPDATE,
@@ -122,7 +122,7 @@ export async function seedApp(db: Db, options: SeedOptions): Promise<boolean> {
       db,
       'INSERT INTO app_notifications (id, email, title, message, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const n of CUSTOMER_NOTIFICATIONS) {
+    for (const n of customerNotifications()) {
       insertNotification.run(
         randomId(),
         DEMO_USERS.customer.email,

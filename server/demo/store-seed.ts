@@ -23,6 +23,9 @@ export function daysFromSeed(days: number, time: string, today = new Date()): st
   return `${day.toISOString().slice(0, 10)}T${time}:00`;
 }
 
+/** Days from the seed to the kitchen's delivery, which a notification of the demo customer announces. */
+export const KITCHEN_DELIVERY_DAYS = 3;
+
 export const DATABASES = [
   { code: 'VELLORIA', name: 'Velloria Sede Centrale' },
   { code: 'VLMI01', name: 'Velloria Milano Certosa' },
@@ -312,7 +315,7 @@ function seedGiulia(db: Database): void {
         { idvendite: 5002, descrizione: 'Montaggio cucina e allacciamenti', dalle: '' },
         { idvendite: 5003, descrizione: 'Consegna e montaggio', dalle: daysFromSeed(9, '08:30') },
         // The coming weeks: these keep the appointments page and the main menu's next appointment filled.
-        { idvendite: 5002, descrizione: 'Consegna cucina', dalle: daysFromSeed(3, '09:00') },
+        { idvendite: 5002, descrizione: 'Consegna cucina', dalle: daysFromSeed(KITCHEN_DELIVERY_DAYS, '09:00') },
         { idvendite: 5002, descrizione: 'Collaudo elettrodomestici', dalle: daysFromSeed(16, '15:30') },
       ],
       DISTINTA: [

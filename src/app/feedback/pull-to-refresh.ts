@@ -12,7 +12,9 @@ export const REFRESH_FAILED_MESSAGE = 'Aggiornamento non riuscito: riprova tra p
  */
 @Directive({
   selector: 'ion-refresher[pullToRefresh]',
-  host: { slot: 'fixed', '(ionRefresh)': 'pulled($event)' },
+  // The pull is a gesture drawn for the eye; its spinners are progress bars without a name, so assistive
+  // technology is spared them.
+  host: { slot: 'fixed', 'aria-hidden': 'true', '(ionRefresh)': 'pulled($event)' },
 })
 export class PullToRefresh {
   /** The page's reads. */

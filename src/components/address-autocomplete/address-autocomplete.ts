@@ -41,7 +41,10 @@ const LISTBOX_ID = 'indirizzo-suggestions';
       border: 1px solid var(--ion-color-medium, #92949c);
       border-top: none;
     }
+    /* A finger's 44 px whatever the text size. */
     .suggestions li {
+      box-sizing: border-box;
+      min-height: 44px;
       padding: 12px 16px;
       cursor: pointer;
     }

@@ -11,15 +11,15 @@ import { formatAmount } from '../../app/api/customer-file-sections';
     <dl>
       <div class="cell">
         <dt>Totale acquisto:</dt>
-        <dd>{{ totale() }}</dd>
+        <dd class="unbroken">{{ totale() }}</dd>
       </div>
       <div class="cell">
         <dt>Totale corrisposto:</dt>
-        <dd>{{ corrisposto() }}</dd>
+        <dd class="unbroken">{{ corrisposto() }}</dd>
       </div>
       <div class="cell residuo">
         <dt>Residuo:</dt>
-        <dd>{{ residuo() }}</dd>
+        <dd class="unbroken">{{ residuo() }}</dd>
       </div>
     </dl>
   `,

@@ -2,16 +2,23 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 
 import type { SectionRecord } from '../../app/api/customer-file';
 import { formatDate } from '../../app/api/customer-file-sections';
+import { WholeNames } from '../whole-names/whole-names';
 
 /** The four lines that head every purchase page; the page puts its own title (the `oggetto`) above. */
 @Component({
   selector: 'app-purchase-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WholeNames],
+  // &ngsp; keeps the blank between label and value, which Angular drops between two elements.
   template: `
-    <p><span class="label">Data acquisto:</span> {{ date() }}</p>
+    <p>
+      <span class="label">Data acquisto:</span>&ngsp;<span class="unbroken">{{ date() }}</span>
+    </p>
     <p><span class="label">Effettuato presso:</span> {{ text('azienda') }}</p>
-    <p><span class="label">Venditore:</span> {{ text('venditore') }}</p>
-    <p><span class="label">Codice Vendita:</span> {{ text('codice_vendita') }}</p>
+    <p><span class="label">Venditore:</span>&ngsp;<app-whole-names [text]="text('venditore')" /></p>
+    <p>
+      <span class="label">Codice Vendita:</span>&ngsp;<span class="unbroken">{{ text('codice_vendita') }}</span>
+    </p>
   `,
   styles: `
     :host {

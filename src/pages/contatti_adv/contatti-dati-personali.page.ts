@@ -173,7 +173,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
             <ion-item>
               <span class="consent" id="privacy-consent"
                 >Dichiaro di aver letto e compreso la
-                <a [href]="privacyUrl" (click)="showPrivacyModal($event)">Privacy Policy</a>
+                <a class="touch-link" [href]="privacyUrl" (click)="showPrivacyModal($event)">Privacy Policy</a>
                 e acconsento al trattamento dei dati personali e aziendali ai fini della partecipazione e gestione del
                 concorso.</span
               >

@@ -78,7 +78,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
       </form>
       <p class="legal">
         Creando un account dichiari di sottoscrivere la nostra
-        <a href="#" (click)="$event.preventDefault(); showPrivacyModal()">Privacy policy</a>
+        <a class="touch-link" href="#" (click)="$event.preventDefault(); showPrivacyModal()">Privacy policy</a>
       </p>
     </ion-content>
   `,

@@ -37,23 +37,25 @@ import { VIRTUAL_ROWS } from '../../../components/virtual-rows/virtual-rows';
         <app-purchase-header [purchase]="acquisto()"></app-purchase-header>
         <app-economic-summary [summary]="riepilogo()"></app-economic-summary>
         @if (payments().length > 0) {
-          <h3 class="ion-text-center">{{ 'Dettaglio pagamenti ordine ' + text(acquisto()['codice_vendita']) }}</h3>
+          <h3 class="ion-text-center">
+            Dettaglio pagamenti ordine <span class="unbroken">{{ text(acquisto()['codice_vendita']) }}</span>
+          </h3>
           <!-- Only the rows on screen and a margin are drawn. -->
           <cdk-virtual-scroll-viewport [appRowSize]="150">
             <ion-list>
               <ion-item *cdkVirtualFor="let payment of payments()">
                 <ion-label>
-                  <h2>{{ payment.date }}</h2>
+                  <h2 class="unbroken">{{ payment.date }}</h2>
                   <p>{{ payment.oggetto }}</p>
                   <p>{{ payment.causale }}</p>
                   <div class="amounts">
                     <div class="amount">
                       <div>Importo Documento</div>
-                      <strong>{{ payment.documento }}</strong>
+                      <strong class="unbroken">{{ payment.documento }}</strong>
                     </div>
                     <div class="amount">
                       <div>Importo Movimento</div>
-                      <strong>{{ payment.movimento }}</strong>
+                      <strong class="unbroken">{{ payment.movimento }}</strong>
                     </div>
                   </div>
                 </ion-label>

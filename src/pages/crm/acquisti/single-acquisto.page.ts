@@ -38,10 +38,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
       margin: 4px 0;
     }
   `,
-  // The purchase's name can be long: the title keeps one line, and the heading below shows it whole.
+  // The purchase's name can be long: the title wraps, whole words, rather than end in "…".
   template: `
     <ion-header pageHeader menu logo>
-      <ion-title class="repeated-below">{{ 'Acquisto ' + title() }}</ion-title>
+      <ion-title
+        ><span class="ion-text-wrap">{{ 'Acquisto ' + title() }}</span></ion-title
+      >
     </ion-header>
     <ion-content class="ion-padding">
       <div class="intro">

@@ -42,13 +42,13 @@ describe('AppuntamentiPage', () => {
     clearOverlays();
   });
 
-  it('lists the services still to come, soonest first, with day, time, purchase and store', async () => {
+  it('lists the services still to come, soonest first, with day, Italian month, time, purchase and store', async () => {
     const { el } = await open(FILE);
     expect(shownText(el.querySelector('ion-title')!)).toBe('I tuoi appuntamenti');
     const rows = [...el.querySelectorAll('ion-item')];
     expect(rows.map((r) => texts(r, '.service-date div'))).toEqual([
-      ['15', 'Jan', '08:05'],
-      ['02', 'Mar', '14:30'],
+      ['15', 'gen', '08:05'],
+      ['02', 'mar', '14:30'],
     ]);
     expect(rows.map((r) => [...texts(r, 'h2'), ...texts(r, 'p')])).toEqual([
       ['Consegna divano', '15/01/2099 08:05', 'Divano Aurora', 'Velloria Milano Certosa'],

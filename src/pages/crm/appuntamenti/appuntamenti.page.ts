@@ -12,7 +12,7 @@ import { injectAddToCalendar } from '../../../app/appointments/add-to-calendar';
 import { type Appointment, formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
 import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader, storeOf } from '../customer-file-page';
-import { type ServiceDate, serviceDate } from '../acquisti/servizi/service-date';
+import { ITALIAN_MONTHS, type ServiceDate, serviceDate } from '../acquisti/servizi/service-date';
 import { PageHeader } from '../../../components/page-header';
 import { ServiceDateColumn, ServiceWhenLine } from '../acquisti/servizi/service-date';
 import { VIRTUAL_ROWS } from '../../../components/virtual-rows/virtual-rows';
@@ -91,7 +91,7 @@ export class AppuntamentiPage implements OnInit {
   private readonly now = signal(new Date());
   protected readonly rows = computed<AppointmentRow[]>(() =>
     upcomingAppointments(this.currentUser(), this.now()).map((appointment) => ({
-      ...serviceDate(formatAppointmentTime(appointment.start)),
+      ...serviceDate(formatAppointmentTime(appointment.start), ITALIAN_MONTHS),
       appointment,
       descrizione: text(appointment.service['descrizione']),
       oggetto: text(appointment.purchase['oggetto']),

@@ -10,6 +10,7 @@ import { callOutline, clipboardOutline, layersOutline, locationOutline, mailOutl
 import type { CustomerFile, SectionRecord } from '../../../app/api/customer-file';
 import { sectionOf } from '../../../app/api/customer-file-sections';
 import { text } from '../../../app/api/record-values';
+import { WholeNames } from '../../../components/whole-names/whole-names';
 import { injectCustomerFileReader } from '../customer-file-page';
 import { PageHeader } from '../../../components/page-header';
 
@@ -47,7 +48,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, WholeNames],
   styleUrl: '../customer-area.scss',
   styles: `
     .side-by-side {
@@ -70,7 +71,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
     <ion-header pageHeader="Profilo" menu logo></ion-header>
     <ion-content class="ion-padding">
       @if (currentUser()) {
-        <h1>{{ name() }}</h1>
+        <h1><app-whole-names [text]="name()" /></h1>
         @for (group of addresses(); track group) {
           <ion-list class="address-group" lines="none">
             <ion-item>
@@ -83,9 +84,9 @@ function addressGroup(r: SectionRecord): AddressGroup {
                 <ion-label class="side-by-side">
                   @for (phone of group.phones; track $index) {
                     @if (telHref(phone); as href) {
-                      <a class="phone-link" [href]="href">{{ phone }}</a>
+                      <a class="phone-link unbroken" [href]="href">{{ phone }}</a>
                     } @else {
-                      <span>{{ phone }}</span>
+                      <span class="unbroken">{{ phone }}</span>
                     }
                   }
                 </ion-label>
@@ -97,9 +98,9 @@ function addressGroup(r: SectionRecord): AddressGroup {
                 <ion-label class="side-by-side">
                   @for (mobile of group.mobiles; track $index) {
                     @if (telHref(mobile); as href) {
-                      <a class="phone-link" [href]="href">{{ mobile }}</a>
+                      <a class="phone-link unbroken" [href]="href">{{ mobile }}</a>
                     } @else {
-                      <span>{{ mobile }}</span>
+                      <span class="unbroken">{{ mobile }}</span>
                     }
                   }
                 </ion-label>
@@ -116,7 +117,7 @@ function addressGroup(r: SectionRecord): AddressGroup {
             @if (group.note) {
               <ion-item>
                 <ion-icon slot="start" name="clipboard-outline" aria-label="Note"></ion-icon>
-                <ion-label>{{ group.note }}</ion-label>
+                <ion-label><app-whole-names [text]="group.note" /></ion-label>
               </ion-item>
             }
             @if (group.floor) {

@@ -1,5 +1,5 @@
 import type { FotoRecord } from '../../../app/api/app-records';
-import { LOGO } from '../contest-records';
+import { PHOTO_PLACEHOLDER } from '../contest-records';
 import { contestProviders, fakeContestApi, signedInStore } from '../../../testing/contest-test-kit';
 import { mountPage } from '../../../testing/mount-page';
 import { ShareUnavailableError } from '../../../app/device/share/share';
@@ -79,10 +79,11 @@ describe('DettaglioPosizionePage', () => {
     });
   }
 
-  it('shows the logo for a photo record without fields', async () => {
+  it('shows the placeholder photo for a photo record without fields', async () => {
     const kit = render({});
     await kit.fixture.whenStable();
-    expect(kit.el.querySelector('img.photo')!.getAttribute('src')).toBe(LOGO);
+    const img = kit.el.querySelector<HTMLImageElement>('img.photo')!;
+    expect([img.getAttribute('src'), img.alt]).toEqual([PHOTO_PLACEHOLDER, 'Foto non ancora caricata']);
   });
 
   it('a failed last update leaves nothing after the label and says nothing', async () => {

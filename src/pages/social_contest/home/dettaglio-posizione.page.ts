@@ -10,7 +10,7 @@ import { ShareUnavailableError } from '../../../app/device/share/share';
 import { SHARE } from '../../../app/device/share/share.token';
 import { presentAlert } from '../../../app/feedback/alerts';
 import { injectNavState } from '../../../app/navigation';
-import { printFoto } from '../contest-records';
+import { photoAlt, printFoto } from '../contest-records';
 import { PageHeader } from '../../../components/page-header';
 
 export const SHARE_MESSAGE = 'Visita la pagina del concorso e metti mi piace alla foto';
@@ -25,7 +25,7 @@ export const SHARE_SUBJECT = 'Aiutami a vincere!';
     <ion-header pageHeader="Benvenuto" backHref="/menu" logo></ion-header>
     <ion-content class="ion-padding">
       <section class="box">
-        <img class="photo" [src]="printFoto(foto)" alt="La foto della partecipazione" />
+        <img class="photo" [src]="printFoto(foto)" [alt]="photoAlt(foto)" />
         <p class="post">{{ foto.post_fb }}</p>
       </section>
 
@@ -56,6 +56,7 @@ export class DettaglioPosizionePage implements OnInit {
   protected readonly foto: FotoRecord = injectNavState<{ foto: FotoRecord }>().foto ?? {};
   protected readonly last_update = signal<unknown>('');
   protected readonly printFoto = printFoto;
+  protected readonly photoAlt = photoAlt;
 
   ngOnInit(): void {
     void this.loadLastUpdate();

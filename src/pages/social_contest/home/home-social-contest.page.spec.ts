@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { Partecipazione } from '../../../app/api/app-records';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
-import { LOGO } from '../contest-records';
+import { LOGO, PHOTO_PLACEHOLDER } from '../contest-records';
 import { RegolamentoPage } from '../regolamento/regolamento.page';
 import { contestProviders, fakeContestApi, signedInStore } from '../../../testing/contest-test-kit';
 import { mountPage } from '../../../testing/mount-page';
@@ -66,7 +66,8 @@ describe('HomeSocialContest', () => {
       {
         name: 'published without a photo yet',
         entry: { ...base, foto: {} },
-        picture: LOGO,
+        picture: PHOTO_PLACEHOLDER,
+        alt: 'Foto non ancora caricata',
         label: null,
         blurred: false,
         details: ['Like: 0', 'Scadenza concorso 15/11/2017'],
@@ -96,6 +97,7 @@ describe('HomeSocialContest', () => {
         const row = el.querySelector('[data-testid="entry"]')!;
         const img = row.querySelector<HTMLImageElement>('.picture img')!;
         expect(img.getAttribute('src')).toBe(c.picture ?? base.foto!.foto);
+        expect(img.alt).toBe(c.alt ?? 'Foto della partecipazione');
         expect(img.classList.contains('blurred')).toBe(c.blurred);
         expect(row.querySelector('.band') ? shownText(row.querySelector('.band')) : null).toBe(c.label);
         expect([...row.querySelectorAll('.details p')].map(shownText)).toEqual(c.details);

@@ -11,7 +11,7 @@ import { presentAlert } from '../../../app/feedback/alerts';
 import type { AppUserProfile, Partecipazione } from '../../../app/api/app-records';
 import { SocialContestServices } from '../../../app/api/social.contest.services';
 import { withLoading } from '../../../app/feedback/with-loading';
-import { LOGO, printFoto } from '../contest-records';
+import { LOGO, photoAlt, printFoto } from '../contest-records';
 import { partText, statoView } from './stati-partecipazione';
 import { SessionService } from '../../../app/session/session.service';
 import { PageHeader } from '../../../components/page-header';
@@ -85,7 +85,7 @@ import { PageHeader } from '../../../components/page-header';
     </ion-content>
 
     <ng-template #picture let-p let-view="view">
-      <img [src]="printFoto(p.foto)" [class.blurred]="view.blurred" alt="Foto della partecipazione" />
+      <img [src]="printFoto(p.foto)" [class.blurred]="view.blurred" [alt]="photoAlt(p.foto)" />
       @if (view.label) {
         <span class="band">{{ view.label }}</span>
       }
@@ -105,6 +105,7 @@ export class HomeSocialContest implements OnInit {
   protected readonly foto_utenti = signal<Partecipazione[]>([]);
 
   protected readonly logo = LOGO;
+  protected readonly photoAlt = photoAlt;
   protected readonly printFoto = printFoto;
   protected readonly statoView = statoView;
   protected readonly partText = partText;

@@ -2,8 +2,10 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
-// No locale is set for dates, so months come out as their English abbreviations.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The included-services page sets no locale for dates, so its months come out as English abbreviations. */
+export const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Our own pages speak Italian. */
+export const ITALIAN_MONTHS = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'];
 
 export interface ServiceDate {
   /** dd/MM/yyyy HH:mm, or empty when the service has no date. */
@@ -14,11 +16,11 @@ export interface ServiceDate {
 }
 
 /** The column's parts from a dd/MM/yyyy HH:mm text. */
-export function serviceDate(when: string): ServiceDate {
+export function serviceDate(when: string, months: readonly string[]): ServiceDate {
   return {
     when,
     day: when.slice(0, 2),
-    month: when ? MONTHS[Number(when.slice(3, 5)) - 1] : '',
+    month: when ? months[Number(when.slice(3, 5)) - 1] : '',
     time: when.slice(11),
   };
 }

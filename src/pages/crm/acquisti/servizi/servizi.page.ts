@@ -13,7 +13,7 @@ import { injectAddToCalendar } from '../../../../app/appointments/add-to-calenda
 import { type Appointment, datedServices } from '../../../../app/appointments/appointments';
 import { PurchaseHeader } from '../../../../components/purchase-header/purchase-header';
 import { injectPurchasePage, storeOf } from '../../customer-file-page';
-import { type ServiceDate, serviceDate } from './service-date';
+import { ENGLISH_MONTHS, type ServiceDate, serviceDate } from './service-date';
 import { PageHeader } from '../../../../components/page-header';
 import { ServiceDateColumn, ServiceWhenLine } from './service-date';
 
@@ -101,7 +101,7 @@ export class Servizi implements OnInit {
         .map((a) => [a.service, a]),
     );
     return this.customerFile.records('servizi').map((record) => ({
-      ...serviceDate(formatDateTime(record['dalle'])),
+      ...serviceDate(formatDateTime(record['dalle']), ENGLISH_MONTHS),
       descrizione: text(record['descrizione']),
       appointment: coming.get(record) ?? null,
     }));

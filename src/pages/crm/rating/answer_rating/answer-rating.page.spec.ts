@@ -228,7 +228,7 @@ describe('AnswerRatingPage', () => {
       buttonByText(h.el, 'Invia risposte sondaggio').click();
       await until(h.fixture, () => expect(h.api.sendRatingAnswers).toHaveBeenCalledTimes(1));
       await until(h.fixture, () => undefined);
-      expect(h.el.querySelector('h2')).toBeNull();
+      expect(texts(h.el, 'h2')).toEqual(['Eventuali note']);
       expect(starIcons(h)).toEqual([full(2), full(2), full(2), full(2)]);
       h.api.sendRatingAnswers.mockResolvedValueOnce(null);
       buttonByText(h.el, 'Invia risposte sondaggio').click();

@@ -93,7 +93,7 @@ const NOT_SENT: SendResult = {
               ></app-rating>
             </div>
           }
-          <h3>Eventuali note</h3>
+          <h2>Eventuali note</h2>
           <ion-textarea
             fill="outline"
             [rows]="4"
