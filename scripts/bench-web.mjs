@@ -150,6 +150,19 @@ async function workerInstalled(page) {
 }
 
 /**
+ * Opens the page again until the worker serves it (five tries). A profile closed the moment the worker
+ * activated may not keep its registration: its next visit then goes to the network as a cold one would.
+ */
+async function servedByWorker(page, shown) {
+  for (let i = 0; i < 5; i++) {
+    const document = await page.reload();
+    await shown();
+    if (document?.fromServiceWorker()) return;
+  }
+  console.log('  (the service worker did not serve the page: this run is not warm)');
+}
+
+/**
  * A profile that has visited the app before: it opened the page (signed in when `userId` is given) and the
  * service worker cached the app.
  */
@@ -158,15 +171,19 @@ async function warmProfile(userDataDir, appUrl, userId) {
   const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true });
   try {
     const page = await context.newPage();
+    const shown = () =>
+      page
+        .getByText(userId !== undefined ? 'Menu Principale' : 'ACCEDI')
+        .first()
+        .waitFor({ timeout: 15000 });
     await page.goto(appUrl);
     if (userId !== undefined) {
       await storeUserId(page, userId);
       await page.reload();
-      await page.getByText('Menu Principale').first().waitFor({ timeout: 15000 });
-    } else {
-      await page.getByText('ACCEDI').first().waitFor({ timeout: 15000 });
     }
+    await shown();
     await workerInstalled(page);
+    await servedByWorker(page, shown);
   } finally {
     await context.close();
   }
