@@ -1,25 +1,27 @@
 import { Directive, effect, forwardRef, input } from '@angular/core';
+import type { ListRange } from '@angular/cdk/collections';
 import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
-  FixedSizeVirtualScrollStrategy,
   VIRTUAL_SCROLL_STRATEGY,
+  type VirtualScrollStrategy,
 } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
 
 import { nextTask } from '../../app/startup/tasks';
 
 /**
- * The margin of rows drawn beyond the screen, above and below, as [least, drawn when it runs short], in
- * pixels. A list opens with the first pair (the screen and a little more) and widens to the last, one step
- * per task, so no task draws many rows; the wide margin lets a quick scroll or a Tab find its rows drawn.
+ * The margin of rows drawn beyond the screen, above and below, in pixels. A list opens with the first (the
+ * screen and a little more) and widens to the last, one step per task; the wide margin lets a quick scroll
+ * or a Tab find its rows drawn.
  */
-const MARGINS: readonly (readonly [number, number])[] = [
-  [100, 200],
-  [300, 600],
-  [600, 1000],
-  [800, 1600],
-];
+const MARGINS: readonly number[] = [200, 600, 1000, 1600];
+/**
+ * The most rows drawn in one task. A row of Ionic elements takes a phone several milliseconds to draw: a
+ * screen of them at once would hold the phone up, so a screen fills in a few tasks, the top rows first.
+ */
+const ROWS_PER_TASK = 4;
 /**
  * No row is lower than this once drawn (a row is a finger's target). Lower means are of rows whose Ionic
  * elements have not drawn themselves yet: taken as the height, they would have every row drawn at once.
@@ -27,33 +29,35 @@ const MARGINS: readonly (readonly [number, number])[] = [
 const MIN_ROW_PX = 40;
 
 /**
- * Row heights as drawn: the rows' estimated height is replaced by the mean of those drawn, measured
+ * Rows of one height, as drawn: the rows' estimated height is replaced by the mean of those drawn, measured
  * whenever they change size (a larger text, a row of two lines), so the scroll height follows the rows.
  */
-export class MeasuredRowsStrategy extends FixedSizeVirtualScrollStrategy {
+export class MeasuredRowsStrategy implements VirtualScrollStrategy {
+  private readonly indexChange = new Subject<number>();
+  readonly scrolledIndexChange = this.indexChange.pipe(distinctUntilChanged());
   private viewport?: CdkVirtualScrollViewport;
   private rowHeight: number;
   private margin = 0;
-  private widening = false;
+  /** A step (more rows, or a wider margin) waits for the task after the rows drawn last. */
+  private stepping = false;
   private readonly resizes =
     typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
 
   constructor(estimate: number) {
-    super(estimate, ...MARGINS[0]);
     this.rowHeight = estimate;
   }
 
-  override attach(viewport: CdkVirtualScrollViewport): void {
+  attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    super.attach(viewport);
+    this.update();
     const wrapper = this.wrapper();
     if (wrapper) this.resizes?.observe(wrapper);
   }
 
-  override detach(): void {
+  detach(): void {
     this.resizes?.disconnect();
+    this.indexChange.complete();
     this.viewport = undefined;
-    super.detach();
   }
 
   setEstimate(estimate: number): void {
@@ -61,24 +65,98 @@ export class MeasuredRowsStrategy extends FixedSizeVirtualScrollStrategy {
     this.update();
   }
 
-  override onContentRendered(): void {
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {
     this.measure();
-    void this.widen();
+    void this.step();
   }
 
-  private update(): void {
-    this.updateItemAndBufferSize(this.rowHeight, ...MARGINS[this.margin]);
+  onRenderedOffsetChanged(): void {
+    // The offset follows the range: nothing to do.
   }
 
-  private async widen(): Promise<void> {
-    if (this.widening || this.margin === MARGINS.length - 1) return;
-    this.widening = true;
-    while (this.margin < MARGINS.length - 1) {
-      await nextTask();
-      if (!this.viewport) return;
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(index * this.rowHeight, behavior);
+  }
+
+  /** After the rows just drawn have had their task: the rows still missing, else a wider margin. */
+  private async step(): Promise<void> {
+    if (this.stepping) return;
+    this.stepping = true;
+    await nextTask();
+    this.stepping = false;
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const { start, end } = viewport.getRenderedRange();
+    const want = this.wanted(viewport, viewport.measureScrollOffset(), MARGINS[this.margin]);
+    if (start <= want.start && end >= want.end) {
+      if (this.margin === MARGINS.length - 1) return;
       this.margin++;
-      this.update();
     }
+    this.update(true);
+  }
+
+  /** The rows of the screen scrolled to `top` with `margin` pixels above and below. */
+  private wanted(
+    viewport: CdkVirtualScrollViewport,
+    top: number,
+    margin: number,
+  ): ListRange & { first: number; last: number } {
+    const rows = viewport.getDataLength();
+    const first = Math.min(rows, Math.floor(top / this.rowHeight));
+    const last = Math.min(rows, Math.ceil((top + viewport.getViewportSize()) / this.rowHeight));
+    const extra = Math.ceil(margin / this.rowHeight);
+    return { start: Math.max(0, first - extra), end: Math.min(rows, last + extra), first, last };
+  }
+
+  /** The rows to draw now; `grow` for a step, which draws more rows even where enough are drawn. */
+  private update(grow = false): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    viewport.setTotalContentSize(viewport.getDataLength() * this.rowHeight);
+    const current = viewport.getRenderedRange();
+    const margin = MARGINS[this.margin];
+    // The rows drawn stay while they cover the screen and half the margin: a scroll of a few pixels
+    // redraws nothing.
+    // Measured once: each measure lays the page out.
+    const top = viewport.measureScrollOffset();
+    const least = this.wanted(viewport, top, margin / 2);
+    const want = this.wanted(viewport, top, margin);
+    const rows = viewport.getDataLength();
+    if (!grow && current.start <= least.start && current.end >= least.end && current.end <= rows) {
+      this.indexChange.next(want.first);
+      return;
+    }
+    // What is still drawn of the wanted rows stays; the rest comes a few rows a task: the screen from its
+    // top first, then the margin below, then the one above.
+    let start = Math.max(current.start, want.start);
+    let end = Math.min(current.end, want.end);
+    if (start >= end || end < want.first || start > want.last) start = end = Math.min(want.first, want.end);
+    let budget = ROWS_PER_TASK;
+    const up = (to: number) => {
+      const n = Math.max(0, Math.min(budget, start - to));
+      start -= n;
+      budget -= n;
+    };
+    const down = (to: number) => {
+      const n = Math.max(0, Math.min(budget, to - end));
+      end += n;
+      budget -= n;
+    };
+    up(want.first);
+    down(want.last);
+    down(want.end);
+    up(want.start);
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(Math.round(start * this.rowHeight));
+    this.indexChange.next(want.first);
   }
 
   private wrapper(): HTMLElement | null {
