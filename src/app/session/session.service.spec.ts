@@ -49,6 +49,60 @@ describe('SessionService', () => {
     });
   }
 
+  describe('the customer file kept for the session', () => {
+    const NEWER = { ...FILE, nome: 'Anna' } as CustomerFile;
+
+    it('gives what was written last, and what the store holds once a write fails', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = new FakeDeviceStore({ logged_user: FILE });
+      const session = sessionOver(store);
+      expect(await session.customerFile()).toEqual(FILE);
+      await session.setCustomerFile(NEWER);
+      expect(await session.customerFile()).toEqual(NEWER);
+
+      store.failOn.add('set:logged_user');
+      await expect(session.setCustomerFile(FILE)).rejects.toThrow();
+      expect(await session.customerFile()).toEqual(NEWER);
+      error.mockRestore();
+    });
+
+    it('asks the store again after a failed read', async () => {
+      const store = new FakeDeviceStore({ logged_user: FILE });
+      const session = sessionOver(store);
+      store.failOn.add('get:logged_user');
+      await expect(session.customerFile()).rejects.toThrow();
+      store.failOn.clear();
+      expect(await session.customerFile()).toEqual(FILE);
+    });
+
+    const signOuts = [
+      {
+        name: 'read before',
+        signOut: async (s: SessionService) => {
+          await s.customerFile();
+          return s.signOut();
+        },
+      },
+      {
+        // The write is stored before the removal, but ends after the sign-out has begun.
+        name: 'still being written',
+        signOut: async (s: SessionService) => {
+          const write = s.setCustomerFile(NEWER);
+          const out = s.signOut();
+          await write;
+          return out;
+        },
+      },
+    ];
+    for (const c of signOuts) {
+      it(`forgets at sign-out a file ${c.name}`, async () => {
+        const session = sessionOver(new FakeDeviceStore({ user_id: 'u-7', logged_user: FILE }));
+        expect(await c.signOut(session)).toBe(true);
+        await expect(session.customerFile()).rejects.toThrow('logged_user');
+      });
+    }
+  });
+
   describe('signOut', () => {
     const signedIn = () =>
       new FakeDeviceStore({ user_id: 'u-7', logged_user: FILE, last_refresh: '2026-12-21T09:05:00.000Z' });

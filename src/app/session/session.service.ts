@@ -12,6 +12,14 @@ const LAST_REFRESH = 'last_refresh';
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly store = inject(DEVICE_STORE);
+  /**
+   * The customer file as last read or written in this session: with thousands of purchases, reading it
+   * from the device store takes a phone a long task on every page. Forgotten before every write and at
+   * sign-out, so no page ever sees a file the device store no longer holds.
+   */
+  private file?: Promise<CustomerFile>;
+  /** Counts the writes and sign-outs: a write that ends after a later one, or a sign-out, keeps nothing. */
+  private changes = 0;
 
   /** The signed-in app user's id; fails when nobody has signed in on this device. */
   userId(): Promise<unknown> {
@@ -22,13 +30,24 @@ export class SessionService {
     return this.store.set(USER_ID, id);
   }
 
-  /** The customer file of the last refresh; fails when none is stored. */
+  /**
+   * The customer file of the last refresh; fails when none is stored. Every page gets the same object:
+   * a page reads it and never changes it in place (a new file is built and stored instead).
+   */
   customerFile(): Promise<CustomerFile> {
-    return this.store.get<CustomerFile>(CUSTOMER_FILE);
+    const file = (this.file ??= this.store.get<CustomerFile>(CUSTOMER_FILE));
+    // A failed read is not kept: the next one asks the device store again.
+    file.catch(() => {
+      if (this.file === file) this.file = undefined;
+    });
+    return file;
   }
 
-  setCustomerFile(file: CustomerFile): Promise<void> {
-    return this.store.set(CUSTOMER_FILE, file);
+  async setCustomerFile(file: CustomerFile): Promise<void> {
+    const change = ++this.changes;
+    this.file = undefined;
+    await this.store.set(CUSTOMER_FILE, file);
+    if (change === this.changes) this.file = Promise.resolve(file);
   }
 
   /** When the customer file was last refreshed (ISO text); fails when it never was. */
@@ -45,6 +64,8 @@ export class SessionService {
    * time goes last and may fail. False, with the failure logged, when the session is still there.
    */
   async signOut(): Promise<boolean> {
+    this.changes++;
+    this.file = undefined;
     try {
       await this.store.remove(CUSTOMER_FILE);
       await this.store.remove(USER_ID);

@@ -1,9 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+
 import { clearOverlays } from '../../../../testing/alerts';
 import { ApiError } from '../../../../app/api/handle-error';
 import { OFFLINE_MESSAGE } from '../../../../app/feedback/toasts';
 import { REFRESH_FAILED_MESSAGE } from '../../../../app/feedback/pull-to-refresh';
 import { pullToRefresh, toastMessages } from '../../../../testing/refresher';
 import type { CustomerFile } from '../../../../app/api/customer-file';
+import { SessionService } from '../../../../app/session/session.service';
 import { customerFile, mountCustomerPage, STORE } from '../../../../testing/customer-area-harness';
 import { buttonByText, click, shownText, texts } from '../../../../testing/dom';
 import { until } from '../../../../testing/waits';
@@ -68,7 +71,10 @@ describe('ContestazioniPage', () => {
 
   it('reads the customer file again each time it becomes active', async () => {
     const h = await enter(customerFile({ commissioni: [sofa], contestazioni: [resolved] }));
-    await h.store.set('logged_user', customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }));
+    // As the new-ticket form stores the file the store sends back.
+    await TestBed.inject(SessionService).setCustomerFile(
+      customerFile({ commissioni: [sofa], contestazioni: [resolved, openTicket] }),
+    );
     h.fixture.componentInstance.ionViewWillEnter();
     await until(h.fixture, () => expect(h.el.querySelectorAll('ion-item').length).toBe(2));
     expect(texts(h.el, 'ion-item h2')).toEqual(['20/03/2026', '02/04/2026']);
@@ -113,7 +119,8 @@ describe('ContestazioniPage pull to refresh', () => {
   const failures = [
     {
       name: 'the stored file cannot be read',
-      fail: (h: Page) => h.store.failOn.add('get:logged_user'),
+      fail: () =>
+        vi.spyOn(TestBed.inject(SessionService), 'customerFile').mockRejectedValue(new Error('get logged_user failed')),
       message: REFRESH_FAILED_MESSAGE,
     },
     {
