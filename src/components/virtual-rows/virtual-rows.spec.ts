@@ -64,7 +64,7 @@ describe('rows drawn on screen plus a margin', () => {
     const { attach, state } = fakeViewport(5000, 800);
     const strategy = new MeasuredRowsStrategy(80);
     attach(strategy);
-    expect(state.range).toEqual({ start: 0, end: 4 });
+    expect(state.range).toEqual({ start: 0, end: 2 });
     expect(state.total).toBe(5000 * 80);
 
     const ranges = [state.range, ...(await rangesOver(state, 20))];
@@ -83,7 +83,7 @@ describe('rows drawn on screen plus a margin', () => {
 
     state.top = 1000 * 80;
     strategy.onContentScrolled();
-    expect(state.range).toEqual({ start: 1000, end: 1004 });
+    expect(state.range).toEqual({ start: 1000, end: 1002 });
     const ranges = [state.range, ...(await rangesOver(state, 20))];
     expect(mostNewRows(ranges)).toBeLessThanOrEqual(4);
     expect(ranges.at(-1)).toEqual({ start: 980, end: 1030 });
@@ -99,13 +99,13 @@ describe('rows drawn on screen plus a margin', () => {
     state.drawnRowHeight = 2;
     strategy.onContentRendered();
     expect(state.total).toBe(5000 * 80);
-    expect(state.range.end).toBe(4);
+    expect(state.range.end).toBe(2);
 
     // Larger text: rows of 120 px; the screen is still drawn a few rows a task.
     state.drawnRowHeight = 120;
     strategy.onContentRendered();
     expect(state.total).toBe(5000 * 120);
-    expect(state.range.end).toBeLessThanOrEqual(8);
+    expect(state.range.end).toBeLessThanOrEqual(2 + 4);
     strategy.detach();
   });
 
@@ -113,9 +113,15 @@ describe('rows drawn on screen plus a margin', () => {
     const { attach, state } = fakeViewport(3, 800);
     const strategy = new MeasuredRowsStrategy(80);
     attach(strategy);
+    await rangesOver(state, 3);
     expect(state.range).toEqual({ start: 0, end: 3 });
+
+    const long = fakeViewport(5000, 800);
+    const detached = new MeasuredRowsStrategy(80);
+    long.attach(detached);
+    detached.detach();
+    await rangesOver(long.state, 3);
+    expect(long.state.range).toEqual({ start: 0, end: 2 });
     strategy.detach();
-    await nextTurn();
-    expect(state.range).toEqual({ start: 0, end: 3 });
   });
 });

@@ -1,4 +1,4 @@
-import { Directive, effect, forwardRef, input } from '@angular/core';
+import { DestroyRef, Directive, PendingTasks, type Signal, effect, forwardRef, inject, input } from '@angular/core';
 import type { ListRange } from '@angular/cdk/collections';
 import {
   CdkVirtualForOf,
@@ -9,6 +9,7 @@ import {
 } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 
+import { injectDrawnParts } from '../../app/startup/drawn-parts';
 import { nextTask } from '../../app/startup/tasks';
 
 /**
@@ -20,8 +21,11 @@ const MARGINS: readonly number[] = [200, 600, 1000, 1600];
 /**
  * The most rows drawn in one task. A row of Ionic elements takes a phone several milliseconds to draw: a
  * screen of them at once would hold the phone up, so a screen fills in a few tasks, the top rows first.
+ * The first rows of a list, or of a place scrolled to, are fewer: the first row of a kind also sets up its
+ * elements' styles.
  */
 const ROWS_PER_TASK = 4;
+const FIRST_ROWS = 2;
 /**
  * No row is lower than this once drawn (a row is a finger's target). Lower means are of rows whose Ionic
  * elements have not drawn themselves yet: taken as the height, they would have every row drawn at once.
@@ -74,7 +78,9 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   }
 
   onContentRendered(): void {
-    this.measure();
+    // Where the browser tells of every change of the rows' size, measuring here as well would lay the page
+    // out once more in this task.
+    if (!this.resizes) this.measure();
     void this.step();
   }
 
@@ -138,8 +144,9 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     // top first, then the margin below, then the one above.
     let start = Math.max(current.start, want.start);
     let end = Math.min(current.end, want.end);
-    if (start >= end || end < want.first || start > want.last) start = end = Math.min(want.first, want.end);
-    let budget = ROWS_PER_TASK;
+    const fresh = start >= end || end < want.first || start > want.last;
+    if (fresh) start = end = Math.min(want.first, want.end);
+    let budget = fresh ? FIRST_ROWS : ROWS_PER_TASK;
     const up = (to: number) => {
       const n = Math.max(0, Math.min(budget, start - to));
       start -= n;
@@ -210,6 +217,21 @@ export class VirtualRows {
  *       <cdk-virtual-scroll-viewport [appRowSize]="72"> … *cdkVirtualFor rows …
  */
 export const VIRTUAL_ROWS = [CdkVirtualScrollableElement, CdkVirtualScrollViewport, CdkVirtualForOf, VirtualRows];
+
+/**
+ * A list page's later parts (its rows, its refresher), drawn one per task after the title bar as
+ * `injectDrawnParts` draws them; the page counts as stable (`whenStable`) only once all are drawn.
+ * Call in a field initialiser.
+ */
+export function injectListParts(parts: number): Signal<number> {
+  const drawn = injectDrawnParts(parts);
+  const done = inject(PendingTasks).add();
+  inject(DestroyRef).onDestroy(done);
+  effect(() => {
+    if (drawn() >= parts) done();
+  });
+  return drawn;
+}
 
 /** For `*cdkVirtualFor`'s trackBy: rows are told apart by their place, as `track $index` does. */
 export const byIndex = (index: number) => index;

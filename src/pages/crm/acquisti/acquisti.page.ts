@@ -10,10 +10,9 @@ import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader } from '../customer-file-page';
 import { PageHeader } from '../../../components/page-header';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
-import { VIRTUAL_ROWS } from '../../../components/virtual-rows/virtual-rows';
+import { VIRTUAL_ROWS, injectListParts } from '../../../components/virtual-rows/virtual-rows';
 
 interface PurchaseRow {
-  record: SectionRecord;
   title: string;
   subtitle: string;
 }
@@ -82,27 +81,33 @@ interface PurchaseRow {
   template: `
     <ion-header pageHeader="Acquisti" menu logo></ion-header>
     <ion-content [scrollY]="false">
-      <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
+      <!-- The rows and then the refresher come each in a task after the title bar's: the page enters sooner. -->
+      @if (drawn() >= 2) {
+        <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
+      }
       <div class="ion-content-scroll-host ion-padding" cdkVirtualScrollingElement>
         <div class="intro">
           <h1>Acquisti effettuati</h1>
           <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
         </div>
-        @if (hasPurchases()) {
-          <!-- Plain buttons rather than ion-item, and only the rows on screen and a margin drawn: a customer
-               with thousands of purchases opens the list at once. -->
-          <cdk-virtual-scroll-viewport class="purchase-rows" [appRowSize]="64">
-            <ul>
-              <li *cdkVirtualFor="let row of rows()">
-                <button type="button" class="purchase-row" (click)="openAcquisto(row.record)">
-                  <span class="purchase-row-title">{{ row.title }}</span>
-                  <span class="purchase-row-subtitle">{{ row.subtitle }}</span>
-                </button>
-              </li>
-            </ul>
-          </cdk-virtual-scroll-viewport>
-        } @else {
-          <h2 class="ion-text-center">Nessun acquisto disponibile al momento.</h2>
+        @if (drawn() >= 1) {
+          @if (hasPurchases()) {
+            <!-- Plain buttons rather than ion-item, and only the rows on screen and a margin drawn: a customer
+                 with thousands of purchases opens the list at once. -->
+            <cdk-virtual-scroll-viewport class="purchase-rows" [appRowSize]="64">
+              <ul>
+                <li *cdkVirtualFor="let record of purchases()">
+                  @let row = rowOf(record);
+                  <button type="button" class="purchase-row" (click)="openAcquisto(record)">
+                    <span class="purchase-row-title">{{ row.title }}</span>
+                    <span class="purchase-row-subtitle">{{ row.subtitle }}</span>
+                  </button>
+                </li>
+              </ul>
+            </cdk-virtual-scroll-viewport>
+          } @else if (read()) {
+            <h2 class="ion-text-center">Nessun acquisto disponibile al momento.</h2>
+          }
         }
       </div>
     </ion-content>
@@ -113,22 +118,33 @@ export class AcquistiPage implements OnInit {
   private readonly customerFile = injectCustomerFileReader();
 
   protected readonly currentUser = signal<CustomerFile | null>(null);
-  // Formatted once per load, so a long list renders without re-formatting on every check.
-  protected readonly rows = computed<PurchaseRow[]>(() =>
-    sectionOf(this.currentUser()?.commissioni).map((record) => ({
-      record,
-      title: text(record['oggetto']),
-      subtitle: formatDate(record['data']) + ' - ' + text(record['azienda']),
-    })),
-  );
-  protected readonly hasPurchases = computed(() => this.rows().length > 0);
+  protected readonly purchases = computed(() => sectionOf(this.currentUser()?.commissioni));
+  // Formatted when first drawn, and once: thousands of purchases open without formatting those off screen,
+  // and a row drawn again is not formatted again.
+  private readonly formatted = new WeakMap<SectionRecord, PurchaseRow>();
+  protected rowOf(record: SectionRecord): PurchaseRow {
+    let row = this.formatted.get(record);
+    if (!row) {
+      row = { title: text(record['oggetto']), subtitle: formatDate(record['data']) + ' - ' + text(record['azienda']) };
+      this.formatted.set(record, row);
+    }
+    return row;
+  }
+  protected readonly hasPurchases = computed(() => this.purchases().length > 0);
+  /** Whether the file has been read (or found unreadable): "no purchases" never shows while it is read. */
+  protected readonly read = signal(false);
+  protected readonly drawn = injectListParts(2);
 
   ngOnInit(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    this.currentUser.set(await this.customerFile.readWithLoading());
+    try {
+      this.currentUser.set(await this.customerFile.readWithLoading());
+    } finally {
+      this.read.set(true);
+    }
   }
 
   /** The customer file asked again of the store; a failed refresh keeps what is shown. */

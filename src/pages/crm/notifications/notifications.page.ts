@@ -14,7 +14,7 @@ import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { AppEvents } from '../../../app/shell/app-events.service';
 import type { NotificationRecord } from '../../../app/api/app-records';
 import { SessionService } from '../../../app/session/session.service';
-import { VIRTUAL_ROWS, byIndex } from '../../../components/virtual-rows/virtual-rows';
+import { VIRTUAL_ROWS, injectListParts, byIndex } from '../../../components/virtual-rows/virtual-rows';
 import { PageHeader } from '../../../components/page-header';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 
@@ -40,28 +40,33 @@ import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
       <img slot="end" class="header-logo" src="assets/images/logo.png" alt="Velloria" width="600" height="200" />
     </ion-header>
     <ion-content [scrollY]="false">
-      <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
-      <!-- Only the rows on screen and a margin are drawn: thousands of notifications open at once. -->
-      <div class="ion-content-scroll-host" cdkVirtualScrollingElement>
-        <cdk-virtual-scroll-viewport [appRowSize]="88">
-          <ion-list>
-            <ion-item
-              *cdkVirtualFor="let n of notifications(); trackBy: byIndex"
-              button
-              [class.unread]="!n.read"
-              (click)="loadSingle(n)"
-            >
-              <!-- The time stands under the text rather than beside it, so the title keeps the row's width
-                   at large text sizes. -->
-              <ion-label>
-                <h2>{{ n.title }}</h2>
-                <p>{{ n.message }}</p>
-                <ion-note class="when">{{ when(n.created_at) }}</ion-note>
-              </ion-label>
-            </ion-item>
-          </ion-list>
-        </cdk-virtual-scroll-viewport>
-      </div>
+      <!-- The list and then the refresher come each in a task after the title bar's: the page enters sooner. -->
+      @if (drawn() >= 2) {
+        <ion-refresher [pullToRefresh]="reread"><ion-refresher-content></ion-refresher-content></ion-refresher>
+      }
+      @if (drawn() >= 1) {
+        <!-- Only the rows on screen and a margin are drawn: thousands of notifications open at once. -->
+        <div class="ion-content-scroll-host" cdkVirtualScrollingElement>
+          <cdk-virtual-scroll-viewport [appRowSize]="88">
+            <ion-list>
+              <ion-item
+                *cdkVirtualFor="let n of notifications(); trackBy: byIndex"
+                button
+                [class.unread]="!n.read"
+                (click)="loadSingle(n)"
+              >
+                <!-- The time stands under the text rather than beside it, so the title keeps the row's width
+                     at large text sizes. -->
+                <ion-label>
+                  <h2>{{ n.title }}</h2>
+                  <p>{{ n.message }}</p>
+                  <ion-note class="when">{{ when(n.created_at) }}</ion-note>
+                </ion-label>
+              </ion-item>
+            </ion-list>
+          </cdk-virtual-scroll-viewport>
+        </div>
+      }
     </ion-content>
   `,
 })
@@ -73,6 +78,7 @@ export class NotificationsPage {
   protected readonly notifications = signal<readonly NotificationRecord[]>([]);
   protected readonly when = formatDateTime;
   protected readonly byIndex = byIndex;
+  protected readonly drawn = injectListParts(2);
 
   private firstDisplay = true;
   private email?: string;
