@@ -9,12 +9,16 @@ import { gzipSync } from 'node:zlib';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-/** The scripts and modulepreload links of the index page, as paths relative to the build. */
+/**
+ * The scripts and modulepreload links of the index page, as paths relative to the build: in its markup, or
+ * in the inline script that adds them after the first paint.
+ */
 function indexScripts(wwwDir) {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const files = new Set();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/"(?:src|href)":"([^"]+\.js)"/g)) files.add(m[1]);
   return [...files].map((f) => f.replace(/^\.?\//, ''));
 }
 
