@@ -69,7 +69,7 @@ export async function welcomeScriptsFetched(appUrl) {
       bodies.push(r.body().catch(() => Buffer.alloc(0)));
     });
     await page.goto(appUrl, { waitUntil: 'networkidle' });
-    await page.getByText('ACCEDI').first().waitFor({ timeout: 15000 });
+    await page.locator('ion-router-outlet').getByText('ACCEDI').first().waitFor({ timeout: 15000 });
     await page.waitForLoadState('networkidle');
     return sizesOf(await Promise.all(bodies));
   } finally {
@@ -175,8 +175,10 @@ async function warmProfile(userDataDir, appUrl, userId) {
   const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true });
   try {
     const page = await context.newPage();
+    // The app's own page, not the start screen of index.html that draws its likeness before any script runs.
     const shown = () =>
       page
+        .locator('ion-router-outlet')
         .getByText(userId !== undefined ? 'Menu Principale' : 'ACCEDI')
         .first()
         .waitFor({ timeout: 15000 });
