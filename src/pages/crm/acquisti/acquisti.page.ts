@@ -91,7 +91,8 @@ interface PurchaseRow {
           <p>Qui sotto ritrovi gli acquisti effettuati presso i nostri punti vendita</p>
         </div>
         @if (drawn() >= 1) {
-          @if (hasPurchases()) {
+          <!-- The list is there while the file is read, so that its rows are all that is left to draw. -->
+          @if (hasPurchases() || !read()) {
             <!-- Plain buttons rather than ion-item, and only the rows on screen and a margin drawn: a customer
                  with thousands of purchases opens the list at once. -->
             <cdk-virtual-scroll-viewport class="purchase-rows" [appRowSize]="64">
@@ -105,7 +106,7 @@ interface PurchaseRow {
                 </li>
               </ul>
             </cdk-virtual-scroll-viewport>
-          } @else if (read()) {
+          } @else {
             <h2 class="ion-text-center">Nessun acquisto disponibile al momento.</h2>
           }
         }
