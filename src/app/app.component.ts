@@ -42,7 +42,7 @@ import { AppUpdateService } from './startup/app-update.service';
 import { focusTitleOnPageEnter } from './shell/page-focus';
 import { presentAlert } from './feedback/alerts';
 import { setRoot } from './navigation';
-import { removeStartScreenOnFirstPage } from './startup/start-screen';
+import { removeStartScreen } from './startup/start-screen';
 import { FirstScreen } from './startup/first-screen';
 import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
@@ -170,7 +170,7 @@ export class MyApp {
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
-    inject(DestroyRef).onDestroy(removeStartScreenOnFirstPage());
+    inject(DestroyRef).onDestroy(removeStartScreen(this.firstScreen));
   }
 
   initializeApp(): void {
