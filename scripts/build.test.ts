@@ -37,24 +37,53 @@ describe('index page', () => {
 });
 
 describe('built index page', () => {
-  const built = '<body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body>';
+  // As ng build writes it: the stylesheet loaded without blocking, the first chunks preloaded, the script.
+  const built =
+    '<head><link rel="stylesheet" href="styles-EF56.css" media="print" onload="this.media=\'all\'">' +
+    '<noscript><link rel="stylesheet" href="styles-EF56.css"></noscript></head>' +
+    '<body><app-root></app-root><link rel="modulepreload" href="chunk-A1.js"><link rel="modulepreload" href="chunk-B2.js">' +
+    '<script src="main-AB12CD34.js" type="module"></script></body>';
 
-  it("starts the app's script after the first frame, or after a timer where no frame is drawn", () => {
+  it('starts the script, the stylesheet and the preloads after the first frame, or after a timer where no frame is drawn', () => {
     const html = startAfterFirstPaint(built);
-    assert.doesNotMatch(html, /<script src=/);
+    assert.doesNotMatch(
+      html,
+      /<script src=|rel="modulepreload"|media="print"/,
+      'nothing fetched before the first paint',
+    );
+    assert.match(
+      html,
+      /<noscript><link rel="stylesheet" href="styles-EF56.css"><\/noscript>/,
+      'styled without scripts',
+    );
     const script = /<script>(.*)<\/script>/.exec(html)![1];
-    const added: { type?: string; src?: string }[] = [];
+    const added: string[] = [];
     const frames: (() => void)[] = [];
     const timers: (() => void)[] = [];
+    const into = (parent: string) => ({
+      appendChild: (e: { tag: string } & Record<string, string>) => {
+        const { tag, ...props } = e;
+        added.push(`${parent} ${tag} ${JSON.stringify(props)}`);
+      },
+    });
     const run = new Function('document', 'requestAnimationFrame', 'setTimeout', script);
     run(
-      { createElement: () => ({}), body: { appendChild: (s: { type?: string; src?: string }) => added.push(s) } },
+      { createElement: (tag: string) => ({ tag }), head: into('head'), body: into('body') },
       (f: () => void) => frames.push(f),
       (f: () => void) => timers.push(f),
     );
     assert.equal(added.length, 0, 'nothing runs before the first frame');
     frames[0]();
     for (const t of timers.splice(0)) t();
-    assert.deepEqual(added, [{ type: 'module', src: 'main-AB12CD34.js' }], 'started once');
+    assert.deepEqual(
+      added,
+      [
+        'body script {"type":"module","src":"main-AB12CD34.js"}',
+        'head link {"rel":"stylesheet","href":"styles-EF56.css"}',
+        'head link {"rel":"modulepreload","href":"chunk-A1.js"}',
+        'head link {"rel":"modulepreload","href":"chunk-B2.js"}',
+      ],
+      'started once',
+    );
   });
 });

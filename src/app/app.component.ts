@@ -42,7 +42,7 @@ import { AppUpdateService } from './startup/app-update.service';
 import { focusTitleOnPageEnter } from './shell/page-focus';
 import { presentAlert } from './feedback/alerts';
 import { setRoot } from './navigation';
-import { removeStartScreen } from './startup/start-screen';
+import { StartScreenTaps, removeStartScreenOnFirstPage } from './startup/start-screen';
 import { FirstScreen } from './startup/first-screen';
 import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
@@ -136,6 +136,7 @@ export class MyApp {
   private readonly events = inject(AppEvents);
   private readonly history = inject(PageHistory);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly startScreenTaps = inject(StartScreenTaps);
   /** Signed in with a customer file on this device: the customer's own entries show in the side menu. */
   protected readonly withCustomer = signal(false);
   /** The toast of the last push that arrived in the foreground. */
@@ -170,7 +171,9 @@ export class MyApp {
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
-    inject(DestroyRef).onDestroy(removeStartScreen(this.firstScreen));
+    inject(DestroyRef).onDestroy(
+      removeStartScreenOnFirstPage((tap) => this.startScreenTaps.keep(tap), document, this.firstScreen.shown),
+    );
   }
 
   initializeApp(): void {

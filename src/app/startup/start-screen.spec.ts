@@ -19,6 +19,22 @@ describe('the start screen', () => {
     stop();
   });
 
+  it.each([
+    ['login', ['login']],
+    ['signup', ['signup']],
+    ['elsewhere', []],
+    [null, []],
+  ])('hands over a tap on its buttons (%s) as it goes', (tapped, kept) => {
+    const first = page();
+    if (tapped) document.getElementById('start-screen')!.setAttribute('data-tapped', tapped);
+    const taps: string[] = [];
+    const stop = removeStartScreenOnFirstPage((tap) => taps.push(tap));
+    expect(taps).toEqual([]);
+    enter(first);
+    expect(taps).toEqual(kept);
+    stop();
+  });
+
   it('listens no more after the first page, and not at all once stopped', () => {
     const first = page();
     const remove = vi.spyOn(document, 'getElementById');

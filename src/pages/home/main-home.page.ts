@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { injectDrawnParts } from '../../app/startup/drawn-parts';
+import { FirstScreen } from '../../app/startup/first-screen';
+import { StartScreenTaps } from '../../app/startup/start-screen';
 
 /** Welcome page: the root while nobody is signed in. */
 @Component({
@@ -33,6 +35,21 @@ export class MainHomePage {
   private readonly nav = inject(NavController);
   /** The title bar at once, the content a task later: two short tasks. */
   protected readonly drawn = injectDrawnParts();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const taps = inject(StartScreenTaps);
+    let alive = true;
+    inject(DestroyRef).onDestroy(() => (alive = false));
+    // A button tapped on the start screen before the app was up: acted on once this page is the first
+    // screen, never when the start-up chose another root.
+    void inject(FirstScreen).shown.then(() => {
+      const tap = taps.take();
+      if (!alive || host.classList.contains('ion-page-hidden')) return;
+      if (tap === 'login') this.goToLogin();
+      else if (tap === 'signup') this.goToRegistrati();
+    });
+  }
 
   goToLogin(): void {
     void this.nav.navigateForward('/login');
