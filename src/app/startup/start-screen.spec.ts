@@ -61,7 +61,8 @@ describe("the main menu's start screen", () => {
 
   /** The menu's start screen over an outlet whose front page is `front` (the welcome page below it). */
   function outlet(front: string): HTMLElement {
-    const below = front === 'page-main-home' ? '' : '<page-main-home class="ion-page ion-page-hidden"></page-main-home>';
+    const below =
+      front === 'page-main-home' ? '' : '<page-main-home class="ion-page ion-page-hidden"></page-main-home>';
     document.body.innerHTML =
       '<div id="start-screen" data-screen="menu" data-tapped="login"></div>' +
       `<ion-router-outlet>${below}<${front} class="ion-page"></${front}></ion-router-outlet>`;

@@ -60,24 +60,22 @@ function menuTilesDrawn(doc: Document): Promise<void> {
   const front = [...doc.querySelectorAll(FRONT_PAGE)].pop();
   if (front?.localName !== 'page-home') return Promise.resolve();
   return new Promise<void>((resolve) => {
-    let watch: MutationObserver | undefined;
     const done = () => {
       clearTimeout(timer);
-      watch?.disconnect();
+      watch.disconnect();
       resolve();
     };
     const timer = setTimeout(done, MENU_TILES_TIMEOUT_MS);
     const look = () => {
       const tiles = [...front.querySelectorAll<HTMLImageElement>(MENU_TILES)];
       if (tiles.length === 0) return false;
-      watch?.disconnect();
+      watch.disconnect();
       // A tile that fails to load shows as it would without the start screen.
       void Promise.all(tiles.map((t) => t.decode().catch(() => undefined))).then(done);
       return true;
     };
-    if (look()) return;
-    watch = new MutationObserver(() => look());
-    watch.observe(front, { childList: true, subtree: true });
+    const watch = new MutationObserver(() => look());
+    if (!look()) watch.observe(front, { childList: true, subtree: true });
   });
 }
 
