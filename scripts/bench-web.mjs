@@ -9,12 +9,16 @@ import { gzipSync } from 'node:zlib';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-/** The scripts and modulepreload links of the index page, as paths relative to the build. */
+/**
+ * The scripts and modulepreload links of the index page, as paths relative to the build: in its markup, or
+ * in the inline script that adds them after the first paint.
+ */
 function indexScripts(wwwDir) {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const files = new Set();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/"(?:src|href)":"([^"]+\.js)"/g)) files.add(m[1]);
   return [...files].map((f) => f.replace(/^\.?\//, ''));
 }
 
@@ -65,7 +69,7 @@ export async function welcomeScriptsFetched(appUrl) {
       bodies.push(r.body().catch(() => Buffer.alloc(0)));
     });
     await page.goto(appUrl, { waitUntil: 'networkidle' });
-    await page.getByText('ACCEDI').first().waitFor({ timeout: 15000 });
+    await page.locator('ion-router-outlet').getByText('ACCEDI').first().waitFor({ timeout: 15000 });
     await page.waitForLoadState('networkidle');
     return sizesOf(await Promise.all(bodies));
   } finally {
@@ -171,8 +175,10 @@ async function warmProfile(userDataDir, appUrl, userId) {
   const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true });
   try {
     const page = await context.newPage();
+    // The app's own page, not the start screen of index.html that draws its likeness before any script runs.
     const shown = () =>
       page
+        .locator('ion-router-outlet')
         .getByText(userId !== undefined ? 'Menu Principale' : 'ACCEDI')
         .first()
         .waitFor({ timeout: 15000 });
