@@ -33,8 +33,9 @@ export function renderIndex(config) {
  * The built index page with the app's script started after the first paint. Run as soon as it arrives, as
  * on a fast network, the whole bundle would be evaluated before the browser first draws the start screen.
  * The stylesheet and the chunk preloads start with the script: nothing shares the network with the first
- * paint, and the app needs neither before its script runs. The timer starts it in a hidden tab, where no
- * frame is drawn.
+ * paint, and the app needs neither before its script runs. Where index.html's start screen has more to draw
+ * first (`startScreenShown`: the main menu's top tiles, for a signed-in start), the script waits for that too.
+ * The timer starts it in a hidden tab, where no frame is drawn, and bounds that wait.
  */
 export function startAfterFirstPaint(html) {
   const later = [];
@@ -57,7 +58,8 @@ export function startAfterFirstPaint(html) {
       `var started=false;function start(){if(started)return;started=true;` +
       `${JSON.stringify(added)}.forEach(function(a){var e=document.createElement(a[1]);` +
       `for(var k in a[2])e[k]=a[2][k];document[a[0]].appendChild(e)})}` +
-      `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,200);`;
+      `function next(){setTimeout(start)}requestAnimationFrame(function(){` +
+      `typeof startScreenShown=='object'?startScreenShown.then(next):next()});setTimeout(start,200);`;
     return `<script>${load}</script>`;
   });
 }

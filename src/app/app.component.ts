@@ -171,7 +171,9 @@ export class MyApp {
     this.initializeApp();
     this.updates.start();
     inject(DestroyRef).onDestroy(focusTitleOnPageEnter());
-    inject(DestroyRef).onDestroy(removeStartScreenOnFirstPage((tap) => this.startScreenTaps.keep(tap)));
+    inject(DestroyRef).onDestroy(
+      removeStartScreenOnFirstPage((tap) => this.startScreenTaps.keep(tap), document, this.firstScreen.shown),
+    );
   }
 
   initializeApp(): void {
