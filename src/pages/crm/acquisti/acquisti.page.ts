@@ -10,6 +10,7 @@ import { text } from '../../../app/api/record-values';
 import { injectCustomerFileReader } from '../customer-file-page';
 import { PageHeader } from '../../../components/page-header';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
+import { nextTask } from '../../../app/startup/tasks';
 import { VIRTUAL_ROWS, injectListParts } from '../../../components/virtual-rows/virtual-rows';
 
 interface PurchaseRow {
@@ -142,6 +143,9 @@ export class AcquistiPage implements OnInit {
 
   async load(): Promise<void> {
     try {
+      // The loading indicator takes focus, which makes the browser restyle the page: in a task of its own,
+      // not in the one that builds the page.
+      await nextTask();
       this.currentUser.set(await this.customerFile.readWithLoading());
     } finally {
       this.read.set(true);
