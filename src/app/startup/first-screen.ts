@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-const FRONT_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/** The front page of the outlet, the one on screen. */
+export const FRONT_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /**
  * When the first screen is up: the start-up has chosen the root page and that page has entered. Work that

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 
+import { FRONT_PAGE } from './first-screen';
+
 /** What a tap on the start screen's copy of a welcome button asked for. */
 export type StartScreenTap = 'login' | 'signup';
 
 const isTap = (v: string | null | undefined): v is StartScreenTap => v === 'login' || v === 'signup';
 
-/** The front page of the outlet, the one on screen. */
-const FRONT_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 /** The main menu's tile pictures, which the start screen of a signed-in start draws too. */
 const MENU_TILES = 'button.tile img';
 /** How long the menu's start screen waits for the menu's own tiles once the menu has entered. */
