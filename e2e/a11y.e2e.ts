@@ -390,7 +390,7 @@ for (const { name, colorScheme, mode } of VARIANTS) {
         .getByRole('button', { name: /^Notifiche/ })
         .click();
       await expect(pageTitle(page)).toHaveText('Notifiche');
-      await expect(frontPage(page).locator('ion-item.unread').first()).toBeVisible();
+      await expect(frontPage(page).locator('.notification-row.unread').first()).toBeVisible();
       await checkScreen(page, 'notifications');
 
       // Pulled: the refresher's spinner shows until the list's reply arrives, which waits here for the check.
@@ -409,7 +409,7 @@ for (const { name, colorScheme, mode } of VARIANTS) {
       release();
       await page.unroute('**/notifications/get-all');
       await checkScreen(page, 'notifications after a pull to refresh');
-      const first = frontPage(page).locator('ion-item').first();
+      const first = frontPage(page).locator('.notification-row').first();
       if ((await first.count()) > 0) {
         await first.click();
         await expect(button(frontPage(page), 'Menu principale')).toBeVisible();

@@ -37,7 +37,7 @@ test('a notification sent through the backend raises the count and is read; one 
 
   await frontPage(page).getByRole('button', { name: 'Notifiche' }).click();
   await expect(pageTitle(page)).toHaveText('Notifiche');
-  const row = page.locator('page-notifications ion-item', { hasText: 'Consegna <b>confermata</b>' });
+  const row = page.locator('page-notifications .notification-row', { hasText: 'Consegna <b>confermata</b>' });
   await expect(row).toHaveClass(/unread/);
   await expect(row.locator('b')).toHaveCount(0);
 
@@ -54,7 +54,9 @@ test('a notification sent through the backend raises the count and is read; one 
 
   // One arriving while the list is open shows up in it at once.
   await notify(DEMO.email, 'Montaggio fissato', 'Il montatore arriva alle 9.');
-  await expect(page.locator('page-notifications ion-item', { hasText: 'Montaggio fissato' })).toHaveClass(/unread/);
+  await expect(page.locator('page-notifications .notification-row', { hasText: 'Montaggio fissato' })).toHaveClass(
+    /unread/,
+  );
 
   // Back to the menu: its entry refresh fetches the count, the first one read, the second one not.
   const lowered = unreadReply(page);
@@ -68,7 +70,7 @@ test('"Menu principale" of a notification makes the menu the root page', async (
   await signIn(page);
   await notify(DEMO.email, 'Promemoria', 'Appuntamento in negozio.');
   await frontPage(page).getByRole('button', { name: 'Notifiche' }).click();
-  await page.locator('page-notifications ion-item', { hasText: 'Promemoria' }).click();
+  await page.locator('page-notifications .notification-row', { hasText: 'Promemoria' }).click();
   await page.locator('page-single-notifications').getByRole('button', { name: 'Menu principale' }).click();
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await expect(page).toHaveURL(/\/menu$/);

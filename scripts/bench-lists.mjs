@@ -289,7 +289,7 @@ export const SCALED_LISTS = {
   notifications: {
     tap: 'ion-button.mail',
     title: 'Notifiche',
-    row: 'ion-content ion-item',
+    row: 'ion-content .notification-row',
     data: (rows) => ({ recordSet: largeRecordSet(3), notifications: largeNotificationList(rows) }),
   },
   purchases: {

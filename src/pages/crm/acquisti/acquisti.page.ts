@@ -24,51 +24,20 @@ interface PurchaseRow {
   imports: [PullToRefresh, PageHeader, IonContent, IonRefresher, IonRefresherContent, VIRTUAL_ROWS],
   styleUrl: '../customer-area.scss',
   styles: `
+    @use '../../../components/virtual-rows/plain-rows';
+
     .purchase-rows {
       margin: 0 -16px;
-    }
-    .purchase-rows ul {
-      list-style: none;
-      margin: 0;
-      padding: 0;
     }
     .purchase-rows li {
       border-bottom: 1px solid var(--ion-background-color-step-150, #d7d8da);
     }
+    @include plain-rows.list('.purchase-rows');
+    @include plain-rows.row('.purchase-row');
+    @include plain-rows.forward-arrow('.purchase-row');
     .purchase-row {
-      position: relative;
-      display: flex;
-      flex-direction: column;
       gap: 2px;
-      width: 100%;
-      min-height: 48px;
       padding: 10px 40px 10px 16px;
-      border: 0;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .purchase-row:focus-visible {
-      outline: 3px solid var(--ion-color-primary, #3880ff);
-      outline-offset: -3px;
-    }
-    .purchase-row:active {
-      background: var(--ion-background-color-step-50, #f2f2f2);
-    }
-    /* The forward arrow at the right of each row. */
-    .purchase-row::after {
-      content: '';
-      position: absolute;
-      right: 18px;
-      top: 50%;
-      width: 8px;
-      height: 8px;
-      border-top: 2px solid currentColor;
-      border-right: 2px solid currentColor;
-      opacity: 0.5;
-      transform: translateY(-50%) rotate(45deg);
     }
     .purchase-row-title {
       font-size: 1rem;

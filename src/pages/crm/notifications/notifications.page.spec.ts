@@ -34,7 +34,7 @@ describe('NotificationsPage', () => {
       await r.fixture.componentInstance.ionViewWillEnter();
       await r.fixture.whenStable();
     };
-    const rows = () => [...r.el.querySelectorAll('ion-item')];
+    const rows = () => [...r.el.querySelectorAll('.notification-row')];
     return { ...r, enter, rows };
   }
 
@@ -43,11 +43,16 @@ describe('NotificationsPage', () => {
     fakes.api.reply('loadNotifications', { data: [NOTE, HTML_NOTE] });
     await enter();
     expect(fakes.api.argsOf('loadNotifications')).toEqual([['giulia@example.it']]);
-    expect(rows().map((r) => [r.querySelector('h2')?.textContent, r.querySelector('p')?.textContent])).toEqual([
+    expect(
+      rows().map((r) => [
+        r.querySelector('.notification-title')?.textContent,
+        r.querySelector('.notification-message')?.textContent,
+      ]),
+    ).toEqual([
       ['Consegna', 'Arriva domani'],
       ['<b>Promo</b>', '<img src=x onerror=alert(1)>'],
     ]);
-    expect(rows()[0].querySelector('ion-note')?.textContent).toBe('04/03/2026 09:05');
+    expect(rows()[0].querySelector('.when')?.textContent).toBe('04/03/2026 09:05');
     expect(rows().map((r) => r.classList.contains('unread'))).toEqual([true, false]);
     expect(rows()[1].querySelector('b, img')).toBeNull();
   });
@@ -58,7 +63,9 @@ describe('NotificationsPage', () => {
     await enter();
     fakes.api.reply('loadNotifications', { data: [{ ...NOTE, id: 9, title: 'Nuova' }, NOTE] });
     TestBed.inject(AppEvents).publish('notif:new', undefined);
-    await shows(() => expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']));
+    await shows(() =>
+      expect(rows().map((r) => r.querySelector('.notification-title')?.textContent)).toEqual(['Nuova', 'Consegna']),
+    );
     fixture.destroy();
     TestBed.inject(AppEvents).publish('notif:new', undefined);
     await nextTurn();
@@ -101,7 +108,9 @@ describe('NotificationsPage', () => {
       fakes.api.reply('loadNotifications', { data: [{ ...NOTE, id: 9, title: 'Nuova' }, NOTE] });
       const { complete } = pullToRefresh(el);
       await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-      await shows(() => expect(rows().map((r) => r.querySelector('h2')?.textContent)).toEqual(['Nuova', 'Consegna']));
+      await shows(() =>
+        expect(rows().map((r) => r.querySelector('.notification-title')?.textContent)).toEqual(['Nuova', 'Consegna']),
+      );
       expect(fakes.api.argsOf('loadNotifications')).toEqual([['giulia@example.it'], ['giulia@example.it']]);
       expect(toastMessages()).toEqual([]);
     });

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -22,18 +18,7 @@ import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 @Component({
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    PullToRefresh,
-    PageHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonRefresher,
-    IonRefresherContent,
-    VIRTUAL_ROWS,
-  ],
+  imports: [PullToRefresh, PageHeader, IonContent, IonRefresher, IonRefresherContent, VIRTUAL_ROWS],
   styleUrl: './notifications.page.scss',
   template: `
     <ion-header pageHeader="Notifiche">
@@ -47,23 +32,21 @@ import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
       @if (drawn() >= 1) {
         <!-- Only the rows on screen and a margin are drawn: thousands of notifications open at once. -->
         <div class="ion-content-scroll-host" cdkVirtualScrollingElement>
-          <cdk-virtual-scroll-viewport [appRowSize]="88">
-            <ion-list>
-              <ion-item
-                *cdkVirtualFor="let n of notifications(); trackBy: byIndex"
-                button
-                [class.unread]="!n.read"
-                (click)="loadSingle(n)"
-              >
+          <cdk-virtual-scroll-viewport class="notification-rows" [appRowSize]="88">
+            <ul>
+              <li *cdkVirtualFor="let n of notifications(); trackBy: byIndex">
                 <!-- The time stands under the text rather than beside it, so the title keeps the row's width
                      at large text sizes. -->
-                <ion-label>
-                  <h2>{{ n.title }}</h2>
-                  <p>{{ n.message }}</p>
-                  <ion-note class="when">{{ when(n.created_at) }}</ion-note>
-                </ion-label>
-              </ion-item>
-            </ion-list>
+                <button type="button" class="notification-row" [class.unread]="!n.read" (click)="loadSingle(n)">
+                  <!-- Read as an item's title and text are: a heading and a paragraph. -->
+                  <span class="notification-text">
+                    <span class="notification-title" role="heading" aria-level="2">{{ n.title }}</span>
+                    <span class="notification-message" role="paragraph">{{ n.message }}</span>
+                    <span class="when">{{ when(n.created_at) }}</span>
+                  </span>
+                </button>
+              </li>
+            </ul>
           </cdk-virtual-scroll-viewport>
         </div>
       }
