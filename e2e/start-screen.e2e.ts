@@ -100,8 +100,8 @@ async function holdAppScript(page: Page): Promise<() => void> {
 }
 
 /** Records, frame by frame, what is drawn on top in the middle of the screen (a menu tile on any phone). */
-function watchTopOfScreen(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchTopOfScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { topOfScreen: string[] }).topOfScreen = []);
     const look = () => {
       const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);

@@ -99,7 +99,7 @@ describe('bearer token', () => {
     ['GET', '/dev/contact-requests'],
     ['POST', '/dev/reset', {}],
   ];
-  const tokens = [
+  const tokens: { name: string; headers: Record<string, string> }[] = [
     { name: 'without a token', headers: {} },
     { name: 'with another token', headers: { authorization: 'Bearer abc.def.ghi' } },
     { name: 'with the token but no "Bearer "', headers: { authorization: 'TOKEN' } },

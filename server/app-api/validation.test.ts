@@ -38,7 +38,7 @@ describe('values are kept verbatim', () => {
       assert.equal((await api.call('POST', '/app/save-first-part', sent)).body.err, 0);
       const [stored] = (await api.call('GET', '/dev/contact-requests')).body.data;
       assert.deepEqual([stored.nome, stored.cognome, stored.indirizzo, stored.ambiente], Array(4).fill(v.value));
-      assert.equal(api.db.prepare('SELECT COUNT(*) FROM app_users').pluck().get() > 0, true);
+      assert.ok((api.db.prepare('SELECT COUNT(*) FROM app_users').pluck().get() as number) > 0);
     });
 
     it(`in a notification and in a device token: ${v.name}`, async (t) => {

@@ -37,7 +37,7 @@ describe('GETDATICLIENTE reply cache', () => {
   for (const c of encodings) {
     it(`sends the same bytes as a fresh read, served again from the cache, to ${c.name}`, async (t) => {
       const s = await testStore(t);
-      const headers = c.accept === undefined ? {} : { 'accept-encoding': c.accept };
+      const headers: Record<string, string> = c.accept === undefined ? {} : { 'accept-encoding': c.accept };
       for (const round of ['first', 'cached']) {
         const res = await get(s, headers);
         assert.equal(res.statusCode, 200, round);
