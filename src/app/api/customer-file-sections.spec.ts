@@ -6,6 +6,7 @@ import {
   formatDateTime,
   isFlagSet,
   lastMatch,
+  lastMatches,
   sectionOf,
 } from './customer-file-sections';
 
@@ -47,12 +48,20 @@ describe('customer file sections', () => {
       last: {},
       all: [],
     },
+    {
+      name: 'an unreadable id matches nothing, not even itself',
+      section: [row(NaN, 'nan')],
+      id: NaN,
+      last: {},
+      all: [],
+    },
     { name: 'a missing section counts as empty', section: undefined, id: 5001, last: {}, all: [] },
     { name: 'a null section counts as empty', section: null, id: 5001, last: {}, all: [] },
   ];
   for (const c of selections) {
     it(`selections: ${c.name}`, () => {
       expect(lastMatch(c.section, c.id)).toStrictEqual(c.last);
+      expect(lastMatches(c.section)(c.id)).toStrictEqual(c.last);
       expect(allMatches(c.section, c.id)).toStrictEqual(c.all);
     });
   }

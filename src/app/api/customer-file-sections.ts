@@ -15,6 +15,21 @@ export function lastMatch(section: readonly SectionRecord[] | null | undefined, 
   return {};
 }
 
+/**
+ * `lastMatch` for many purchase ids over one section: the section is read once, so a file with thousands
+ * of purchases is not read once per record.
+ */
+export function lastMatches(
+  section: readonly SectionRecord[] | null | undefined,
+): (purchaseId: unknown) => SectionRecord {
+  const last = new Map<unknown, SectionRecord>();
+  for (const row of sectionOf(section)) {
+    if (row !== null && typeof row === 'object') last.set(row['idvendite'], row);
+  }
+  // A Map finds NaN as itself; `===` never matches it.
+  return (purchaseId) => (Number.isNaN(purchaseId) ? undefined : last.get(purchaseId)) ?? {};
+}
+
 /** Every record of the purchase, in section order. */
 export function allMatches(section: readonly SectionRecord[] | null | undefined, purchaseId: unknown): SectionRecord[] {
   return sectionOf(section).filter((r) => r?.['idvendite'] === purchaseId);

@@ -77,6 +77,20 @@ describe('upcoming appointments', () => {
     expect(warn).toHaveBeenCalledWith(expect.any(String), '31/06/2026');
   });
 
+  it('the same file asked again at a later time leaves out what has passed since', () => {
+    const asked = file([
+      { idvendite: 5001, descrizione: 'Montaggio', dalle: '2026-06-01T13:00:00' },
+      { idvendite: 5001, descrizione: 'Rotto', dalle: '31/06/2026' },
+      { idvendite: 5002, descrizione: 'Sopralluogo', dalle: '2026-06-20T15:00:00' },
+    ]);
+    const later = new Date('2026-06-01T12:00:00Z');
+    expect(upcomingAppointments(asked, now).map((a) => a.service['descrizione'])).toEqual(['Montaggio', 'Sopralluogo']);
+    expect(upcomingAppointments(asked, later).map((a) => a.service['descrizione'])).toEqual(['Sopralluogo']);
+    expect(upcomingAppointments(asked, now).map((a) => a.service['descrizione'])).toEqual(['Montaggio', 'Sopralluogo']);
+    // The file is read once: its unreadable time is logged once.
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('is empty for a file without services or without a file', () => {
     expect(upcomingAppointments({ ...file([]), servizi: null }, now)).toEqual([]);
     expect(upcomingAppointments(null, now)).toEqual([]);

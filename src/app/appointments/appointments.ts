@@ -1,5 +1,5 @@
 import type { CustomerFile, SectionRecord } from '../api/customer-file';
-import { lastMatch, sectionOf } from '../api/customer-file-sections';
+import { lastMatches, sectionOf } from '../api/customer-file-sections';
 import { isEmpty } from '../api/record-values';
 import { romeInstant, romeWallTime } from './rome-time';
 
@@ -37,14 +37,28 @@ export function parseServiceTime(value: unknown): Date | null {
   return new Date(romeInstant({ year, monthIndex: month - 1, day, hour, minute, second }));
 }
 
+/** The dated services of each file read: a file is never changed in place, and the menu asks on every entry. */
+const datedByFile = new WeakMap<CustomerFile, readonly Appointment[]>();
+
 /**
  * Every dated service of the file, in section order. A service without a start is not an appointment; one
  * whose start cannot be read is left out and logged, never shown with a wrong date.
  */
-export function datedServices(file: CustomerFile | null | undefined): Appointment[] {
+export function datedServices(file: CustomerFile | null | undefined): readonly Appointment[] {
+  if (!file) return [];
+  let found = datedByFile.get(file);
+  if (!found) {
+    found = readDatedServices(file);
+    datedByFile.set(file, found);
+  }
+  return found;
+}
+
+function readDatedServices(file: CustomerFile): Appointment[] {
   const found: Appointment[] = [];
   const seen = new Map<string, number>();
-  for (const service of sectionOf(file?.servizi)) {
+  const purchaseOf = lastMatches(file.commissioni);
+  for (const service of sectionOf(file.servizi)) {
     if (service === null || typeof service !== 'object') continue;
     const key = JSON.stringify([service['idvendite'], service['descrizione']]);
     const ordinal = (seen.get(key) ?? 0) + 1;
@@ -58,7 +72,7 @@ export function datedServices(file: CustomerFile | null | undefined): Appointmen
     const end = parseServiceTime(service['alle']);
     found.push({
       service,
-      purchase: lastMatch(file?.commissioni, service['idvendite']),
+      purchase: purchaseOf(service['idvendite']),
       start,
       end: end && end.getTime() > start.getTime() ? end : null,
       ordinal,
