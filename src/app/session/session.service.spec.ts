@@ -94,6 +94,18 @@ describe('SessionService', () => {
         },
       },
     ];
+    it('refuses a file asked for before a sign-out, and stores one of the session after it', async () => {
+      const store = new FakeDeviceStore({ user_id: 'u-7', logged_user: FILE });
+      const session = sessionOver(store);
+      const before = session.sessionMark();
+      expect(await session.signOut()).toBe(true);
+      await expect(session.setCustomerFile(NEWER, before)).rejects.toThrow('Signed out');
+      expect(store.values.has('logged_user')).toBe(false);
+      await expect(session.customerFile()).rejects.toThrow('logged_user');
+      await session.setCustomerFile(NEWER, session.sessionMark());
+      expect(await session.customerFile()).toEqual(NEWER);
+    });
+
     for (const c of signOuts) {
       it(`forgets at sign-out a file ${c.name}`, async () => {
         const session = sessionOver(new FakeDeviceStore({ user_id: 'u-7', logged_user: FILE }));

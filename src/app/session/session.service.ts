@@ -20,6 +20,8 @@ export class SessionService {
   private file?: Promise<CustomerFile>;
   /** Counts the writes and sign-outs: a write that ends after a later one, or a sign-out, keeps nothing. */
   private changes = 0;
+  /** Counts the sign-outs: a file built from what the store sent before one belongs to nobody. */
+  private signOuts = 0;
 
   /** The signed-in app user's id; fails when nobody has signed in on this device. */
   userId(): Promise<unknown> {
@@ -43,7 +45,18 @@ export class SessionService {
     return file;
   }
 
-  async setCustomerFile(file: CustomerFile): Promise<void> {
+  /** The session as it is now, for a customer file that will be built from a reply still to come. */
+  sessionMark(): number {
+    return this.signOuts;
+  }
+
+  /**
+   * Stores the customer file. With `since`, the `sessionMark()` taken when its refresh began, a file whose
+   * session has ended meanwhile is refused: a reply that arrives after a sign-out never puts the customer's
+   * data back on the device.
+   */
+  async setCustomerFile(file: CustomerFile, since = this.signOuts): Promise<void> {
+    if (since !== this.signOuts) throw new Error('Signed out since the customer file was asked for');
     const change = ++this.changes;
     this.file = undefined;
     await this.store.set(CUSTOMER_FILE, file);
@@ -65,6 +78,7 @@ export class SessionService {
    */
   async signOut(): Promise<boolean> {
     this.changes++;
+    this.signOuts++;
     this.file = undefined;
     try {
       await this.store.remove(CUSTOMER_FILE);

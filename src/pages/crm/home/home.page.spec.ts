@@ -10,6 +10,7 @@ import { mountShellPage } from '../../../testing/shell-test-bed';
 import type { ApiOp } from '../../../testing/shell-test-bed';
 import { alertTexts, clickAlertButton, nextAlert, quietSuite, clearOverlays } from '../../../testing/alerts';
 import { nextTurn, until } from '../../../testing/waits';
+import { SessionService } from '../../../app/session/session.service';
 import { HomePage } from './home.page';
 
 const STORE = { db: 'VLMI01', url: 'http://store/WSB2C.asmx' };
@@ -314,6 +315,19 @@ describe('HomePage tiles, mail button and notif:new', () => {
       expect(fakes.nav.forwards()).toEqual([c.url]);
     });
   }
+
+  it('a customer file that arrives after a sign-out is not stored', async () => {
+    const { fakes, enter } = await setup({ user_id: 'u-1' });
+    fakes.api.reply('getProfile', { data: PROFILE }).reply('getUserFromServer', '');
+    enter();
+    await vi.waitFor(() => expect(fakes.api.openCalls('getUserInfoServer')).toBe(1));
+    expect(await TestBed.inject(SessionService).signOut()).toBe(true);
+    fakes.api.answer('getUserInfoServer', RECORD(10045));
+    await nextTurn();
+    await nextTurn();
+    expect([...fakes.store.values.keys()]).toEqual([]);
+    expect(fakes.api.ops()).not.toContain('loadNotificationsUnread');
+  });
 
   it('a gated tile tapped before any profile answers with the alert', async () => {
     const { tile } = await setup();

@@ -186,6 +186,7 @@ export class HomePage implements OnDestroy {
   /** Resolves once both branches have started; `shown` settles with the failure of what the page shows, or null. */
   private async startRefresh(): Promise<{ shown: Promise<unknown> }> {
     const ended = (failure: unknown = null) => ({ shown: Promise.resolve(failure) });
+    const session = this.session.sessionMark();
     let userId: unknown;
     try {
       userId = await this.session.userId();
@@ -209,7 +210,7 @@ export class HomePage implements OnDestroy {
     const email = profile.email ?? '';
     const shown = isEmpty(profile.qu_idanagrafica)
       ? Promise.resolve(null)
-      : this.refreshCustomerFile(profile.qu_idanagrafica, email, store);
+      : this.refreshCustomerFile(profile.qu_idanagrafica, email, store, session);
     void this.sendCustomerFoundByEmail(email, store, userId);
     return { shown };
   }
@@ -247,12 +248,17 @@ export class HomePage implements OnDestroy {
   }
 
   /** Branch A: the customer file from the user's store, then the unread count. Settles with its failure, or null. */
-  private async refreshCustomerFile(customerId: unknown, email: string, store: StoreRecord): Promise<unknown> {
+  private async refreshCustomerFile(
+    customerId: unknown,
+    email: string,
+    store: StoreRecord,
+    session: number,
+  ): Promise<unknown> {
     let file: CustomerFile;
     try {
       const record = await this.api.getUserInfoServer(customerId, store);
       file = this.api.buildUserObject(record, email, store);
-      await this.session.setCustomerFile(file);
+      await this.session.setCustomerFile(file, session);
     } catch (e) {
       console.error(e);
       if (isNoReply(e)) await this.showOffline();
