@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEV_AUTH_TOKEN } from '../scripts/config.mjs';
 import { DEMO, notify, resetBackend } from './support/backend.ts';
 import { expect, test } from './support/fixtures.ts';
 import { frontPage, pageTitle, signIn } from './support/journeys.ts';
@@ -75,4 +76,29 @@ test('"Menu principale" of a notification makes the menu the root page', async (
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await expect(page).toHaveURL(/\/menu$/);
   await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+});
+
+test('the lookup by e-mail sends the customer file to the app API from a worker, off the page', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+  const login = page.waitForResponse((r) => r.url().endsWith('/main/dologin'));
+  const linked = page.waitForResponse((r) => r.url().endsWith('/anagrafiche/add-user-quintor-data'));
+  await signIn(page);
+  const userId = ((await (await login).json()) as { data: { id: unknown } }).data.id;
+  const reply = await linked;
+  expect(reply.status()).toBe(200);
+  expect(await reply.json()).toMatchObject({ err: 0 });
+
+  const request = reply.request();
+  expect(request.method()).toBe('POST');
+  expect(await request.allHeaders()).toMatchObject({
+    authorization: `Bearer ${DEV_AUTH_TOKEN}`,
+    'content-type': 'application/json',
+    accept: 'application/json',
+  });
+  const sent = request.postDataJSON() as { data: Record<string, unknown>; user_id: unknown };
+  expect(sent.data).toMatchObject({ idanagrafica: DEMO.customerId, email: DEMO.email, db: DEMO.db });
+  expect(Array.isArray(sent.data['commissioni'])).toBe(true);
+  expect(sent.user_id).toBe(userId);
+  expect(workers).toContainEqual(expect.stringMatching(/^\/worker-[A-Z0-9]+\.js$/));
 });

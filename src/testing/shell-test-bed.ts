@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { BaseServices } from '../app/api/base.services';
 import { buildCustomerFile } from '../app/api/customer-file';
+import type { CustomerLinkJob } from '../app/api/customer-link-job';
 import type { StoreRecord } from '../app/api/store-record';
 import { provideDeviceFakes } from './device-fakes';
 import { FakeDeviceStore } from './device/fake-device-store';
@@ -27,11 +28,27 @@ const SHELL_OPS = [
 
 export type ApiOp = (typeof SHELL_OPS)[number];
 
+/** A worker's job names its record-set read by the customer id, so a test sees whose file it sends. */
+const linkJob = (customerId: unknown, email: string, store: StoreRecord, userId: unknown): CustomerLinkJob => ({
+  recordSetUrl: 'GETDATICLIENTE?IDCLIENTE=' + String(customerId),
+  linkUrl: '/anagrafiche/add-user-quintor-data',
+  linkHeaders: {},
+  email,
+  store,
+  userId,
+});
+
 /** The app API as the shell sees it; buildUserObject stays the real one. */
 export function shellApi() {
-  const api = fakeApi<BaseServices>()([...SHELL_OPS, 'buildUserObject'], { buildUserObject: buildCustomerFile });
+  const api = fakeApi<BaseServices>()([...SHELL_OPS, 'buildUserObject', 'customerLinkJob'], {
+    buildUserObject: buildCustomerFile,
+    customerLinkJob: linkJob,
+  });
   const ws_config: StoreRecord = { db: '', url: '' };
-  return Object.assign(api, { ws_config }) satisfies Pick<BaseServices, ApiOp | 'buildUserObject' | 'ws_config'>;
+  return Object.assign(api, { ws_config }) satisfies Pick<
+    BaseServices,
+    ApiOp | 'buildUserObject' | 'customerLinkJob' | 'ws_config'
+  >;
 }
 
 /**

@@ -49,6 +49,31 @@ describe('BaseServices store calls', () => {
     expect(base.ws_config).toEqual(central);
   });
 
+  it('a customer-link job names the very requests of the page-side calls, and moves ws_config like them', async () => {
+    const job = base.customerLinkJob('20077&x', 'giulia@example.it', torino, 'u-1');
+    expect(base.ws_config).toEqual(torino);
+    const read = base.getUserInfoServer('20077&x', torino);
+    const link = base.updateUserWithQuintorData({ email: 'giulia@example.it', ...torino }, 'u-1');
+    const [recordSet, sent] = http.match(() => true);
+    expect(job).toEqual({
+      recordSetUrl: recordSet.request.urlWithParams,
+      linkUrl: sent.request.urlWithParams,
+      linkHeaders: Object.fromEntries(sent.request.headers.keys().map((k) => [k, sent.request.headers.get(k)])),
+      email: 'giulia@example.it',
+      store: torino,
+      userId: 'u-1',
+    });
+    expect(job.recordSetUrl).toBe('http://torino.test/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=20077%26x&DB=VLTO01');
+    expect(job.linkHeaders).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer test-token',
+    });
+    recordSet.flush('{}');
+    sent.flush('{}');
+    await Promise.all([read, link]);
+  });
+
   it('a ticket without a photo makes one request and completes with its reply', async () => {
     const done = base.openContestazione(5001, 'x', undefined, 10045, milano, '');
     http.expectOne(isTicket).flush('901');

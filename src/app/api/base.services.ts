@@ -7,6 +7,7 @@ import { ENVIRONMENT } from './environment.token';
 import { JsonHttp } from './json-http.service';
 import { StoreRecord } from './store-record';
 import { CustomerFile, buildCustomerFile } from './customer-file';
+import type { CustomerLinkJob } from './customer-link-job';
 
 export interface SignupDetails {
   email: string;
@@ -74,7 +75,7 @@ export class BaseServices {
   }
 
   updateUserWithQuintorData(customerFile: CustomerFile, userId: unknown): Promise<ApiReply> {
-    return this.post(this.env.scApiUrl + '/anagrafiche/add-user-quintor-data', { data: customerFile, user_id: userId });
+    return this.post(this.linkAddress(), { data: customerFile, user_id: userId });
   }
 
   getProfile(id: unknown): Promise<ApiReply<AppUserProfile | null>> {
@@ -109,10 +110,23 @@ export class BaseServices {
   }
 
   getUserInfoServer(customerId: unknown, store: StoreRecord): Promise<unknown> {
-    const base = this.useStore(store);
-    return this.storeGet(
-      base + '/GETDATICLIENTE?IDCLIENTE=' + enc(String(customerId)) + '&DB=' + enc(this.ws_config.db),
-    );
+    return this.storeGet(this.recordSetAddress(customerId, store));
+  }
+
+  /**
+   * getUserInfoServer, buildUserObject and updateUserWithQuintorData as one job for a worker: the same
+   * addresses and headers, and ws_config moves as the record-set call moves it.
+   */
+  customerLinkJob(customerId: unknown, email: string, store: StoreRecord, userId: unknown): CustomerLinkJob {
+    const headers = this.getDefaultHeaders();
+    return {
+      recordSetUrl: this.recordSetAddress(customerId, store),
+      linkUrl: this.linkAddress(),
+      linkHeaders: Object.fromEntries(headers.keys().map((name) => [name, headers.get(name) ?? ''])),
+      email,
+      store: { db: store.db, url: store.url },
+      userId,
+    };
   }
 
   getDomandeRating(store: StoreRecord): Promise<unknown> {
@@ -217,6 +231,15 @@ export class BaseServices {
   }
 
   // ---- plumbing ----
+
+  private linkAddress(): string {
+    return this.env.scApiUrl + '/anagrafiche/add-user-quintor-data';
+  }
+
+  private recordSetAddress(customerId: unknown, store: StoreRecord): string {
+    const base = this.useStore(store);
+    return base + '/GETDATICLIENTE?IDCLIENTE=' + enc(String(customerId)) + '&DB=' + enc(this.ws_config.db);
+  }
 
   /** Copies the store into ws_config and returns the address to build on, read back from ws_config. */
   private useStore(store: StoreRecord): string {

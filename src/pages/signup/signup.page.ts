@@ -17,6 +17,7 @@ import { BROWSER } from '../../app/device/browser/browser.token';
 import { privacyPolicyUrl } from '../../app/env';
 import { setRoot } from '../../app/navigation';
 import { linkCustomerByEmail } from '../../app/api/link-customer';
+import { OffThreadLink } from '../../app/api/off-thread-link.service';
 import { PageHeader } from '../../components/page-header';
 
 interface SignupForm {
@@ -85,6 +86,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 })
 export class SignupPage {
   private readonly api = inject(BaseServices);
+  private readonly offThread = inject(OffThreadLink);
   private readonly env = inject(ENVIRONMENT);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -147,7 +149,7 @@ export class SignupPage {
 
     // The account exists from here on: whatever happens to the customer link, the user is told to activate it.
     try {
-      await linkCustomerByEmail(this.api, email, negozio, userId);
+      await linkCustomerByEmail(this.api, email, negozio, userId, this.offThread);
     } catch (e) {
       console.error(e);
     }

@@ -1,6 +1,8 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ApiError } from '../../../app/api/handle-error';
+import { OffThreadLink } from '../../../app/api/off-thread-link.service';
 import { FakeDeviceStore } from '../../../testing/device/fake-device-store';
 import { AppEvents } from '../../../app/shell/app-events.service';
 import { REFRESH_FAILED_MESSAGE } from '../../../app/feedback/pull-to-refresh';
@@ -18,8 +20,8 @@ const PROFILE = { id: 'u-1', email: 'giulia@example.it', qu_idanagrafica: 10045,
 const RECORD = (id: number) => ({ CLIENTE: [{ idanagrafica: id, nome: 'Giulia' }], COMMISSIONI: [] });
 const GATE = "Sezione non abilitata per l'utente corrente.";
 
-async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }) {
-  const { fakes, fixture } = mountShellPage(HomePage, { device: { store: new FakeDeviceStore(stored) } });
+async function setup(stored: Record<string, unknown> = { user_id: 'u-1' }, providers: Provider[] = []) {
+  const { fakes, fixture } = mountShellPage(HomePage, { device: { store: new FakeDeviceStore(stored) }, providers });
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   // The header comes first, the tiles a task later: the customer taps once they are there.
@@ -119,6 +121,38 @@ describe('HomePage entry refresh', () => {
       ]),
     );
   });
+
+  for (const outcome of ['done', 'failed'] as const) {
+    it(`with a worker at hand, hands branch B's record set and link to it (${outcome}); branch A stays in the page`, async () => {
+      const run = vi.fn(() => (outcome === 'done' ? Promise.resolve() : Promise.reject(new ApiError('x', 500))));
+      const { fakes, enter, shows, badgeText } = await setup(undefined, [
+        { provide: OffThreadLink, useValue: { available: true, run } },
+      ]);
+      fakes.api
+        .reply('getProfile', { data: PROFILE })
+        .reply('getUserInfoServer', RECORD(10045))
+        .reply('getUserFromServer', 20077)
+        .reply('loadNotificationsUnread', { data: [{ id: 1 }] });
+      enter();
+      await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+      expect(run).toHaveBeenCalledWith({
+        recordSetUrl: 'GETDATICLIENTE?IDCLIENTE=20077',
+        linkUrl: '/anagrafiche/add-user-quintor-data',
+        linkHeaders: {},
+        email: 'giulia@example.it',
+        store: STORE,
+        userId: 'u-1',
+      });
+      await shows(() => expect(badgeText()).toBe('1'));
+      expect([...fakes.api.ops()].sort()).toEqual(
+        ['getProfile', 'getUserInfoServer', 'getUserFromServer', 'loadNotificationsUnread'].sort(),
+      );
+      expect(fakes.api.argsOf('getUserInfoServer')).toEqual([[10045, STORE]]);
+      expect(fakes.store.values.get('logged_user')).toMatchObject({ idanagrafica: 10045 });
+      await nextTurn();
+      expect(document.querySelector('ion-alert')).toBeNull();
+    });
+  }
 
   const failures = [
     {

@@ -29,6 +29,7 @@ import { setRoot } from '../../../app/navigation';
 import { injectDrawnParts } from '../../../app/startup/drawn-parts';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
+import { OffThreadLink } from '../../../app/api/off-thread-link.service';
 import { isEmpty } from '../../../app/api/record-values';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 import { type MenuTileImage, tileImageUrl } from './menu-images';
@@ -106,6 +107,7 @@ interface Tile {
 })
 export class HomePage implements OnDestroy {
   private readonly api = inject(BaseServices);
+  private readonly offThread = inject(OffThreadLink);
   private readonly session = inject(SessionService);
   private readonly badge = inject(BADGE);
   private readonly nav = inject(NavController);
@@ -273,7 +275,7 @@ export class HomePage implements OnDestroy {
   /** Branch B: hands the customer that the store finds by e-mail to the app API, storing nothing. */
   private async sendCustomerFoundByEmail(email: string, store: StoreRecord, userId: unknown): Promise<void> {
     try {
-      await linkCustomerByEmail(this.api, email, store, userId);
+      await linkCustomerByEmail(this.api, email, store, userId, this.offThread);
     } catch (e) {
       console.error(e);
     }
