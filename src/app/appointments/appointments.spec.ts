@@ -1,5 +1,11 @@
 import type { CustomerFile } from '../api/customer-file';
-import { datedServices, formatAppointmentTime, parseServiceTime, upcomingAppointments } from './appointments';
+import {
+  datedServices,
+  formatAppointmentTime,
+  parseServiceTime,
+  soonestAppointment,
+  upcomingAppointments,
+} from './appointments';
 
 const iso = (d: Date | null | undefined) => (d ? new Date(d.getTime()).toISOString() : null);
 
@@ -106,5 +112,46 @@ describe('upcoming appointments', () => {
     );
     expect([iso(a.end), b.end, c.end]).toEqual(['2026-06-02T10:30:00.000Z', null, null]);
     expect([a.ordinal, b.ordinal, c.ordinal]).toEqual([1, 2, 1]);
+  });
+
+  it('ranks services as the same purchase and description only when both read the same as JSON', () => {
+    const at = '2026-06-02T09:00:00';
+    const ranked = datedServices(
+      file([
+        { idvendite: 5001, descrizione: 'Trasporto', dalle: at },
+        { idvendite: '5001', descrizione: 'Trasporto', dalle: at },
+        { idvendite: 5001, descrizione: 'Trasporto', dalle: at },
+        // A missing description and a null one read the same; a text "null" does not.
+        { idvendite: 5001, dalle: at },
+        { idvendite: 5001, descrizione: null, dalle: at },
+        { idvendite: 5001, descrizione: 'null', dalle: at },
+        // An object counts by its JSON text, never as the same as a text that spells it.
+        { idvendite: 5001, descrizione: { it: 'Montaggio' }, dalle: at },
+        { idvendite: 5001, descrizione: { it: 'Montaggio' }, dalle: at },
+        { idvendite: 5001, descrizione: '{"it":"Montaggio"}', dalle: at },
+      ]),
+    );
+    expect(ranked.map((a) => a.ordinal)).toEqual([1, 1, 2, 1, 2, 1, 1, 2, 1]);
+  });
+
+  it('the soonest appointment is the first of the upcoming ones, the earlier in the file of two at one time', () => {
+    const asked = file([
+      { idvendite: 5001, descrizione: 'Passato', dalle: '2026-05-30T09:00:00' },
+      { idvendite: 5002, descrizione: 'Dopo', dalle: '2026-06-20T15:00:00' },
+      { idvendite: 5001, descrizione: 'Primo', dalle: '2026-06-10T11:00:00' },
+      { idvendite: 5002, descrizione: 'Stessa ora', dalle: '2026-06-10T11:00:00' },
+    ]);
+    const cases = [
+      { at: now, expected: 'Primo' },
+      { at: new Date('2026-06-10T09:00:00Z'), expected: 'Primo' }, // 11:00 in Rome: from now on includes it
+      { at: new Date('2026-06-10T09:00:01Z'), expected: 'Dopo' },
+      { at: new Date('2026-07-01T00:00:00Z'), expected: undefined },
+    ];
+    for (const c of cases) {
+      const soonest = soonestAppointment(asked, c.at);
+      expect(soonest?.service['descrizione']).toBe(c.expected);
+      expect(soonest).toBe(upcomingAppointments(asked, c.at)[0]);
+    }
+    expect(soonestAppointment(null, now)).toBeUndefined();
   });
 });

@@ -24,14 +24,21 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\
  */
 export function parseServiceTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
-  const m = DATE_TIME.exec(value.trim());
+  const trimmed = value.trim();
+  const m = DATE_TIME.exec(trimmed);
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  // Read field by field: a customer with thousands of services has every one read on each menu entry.
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   // 31 April and the like would roll over into the next month: not a date the store meant.
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return null;
+  if (day > 28 && day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
   if (m[7]) {
-    const instant = Date.parse(value.trim().replace(' ', 'T'));
+    const instant = Date.parse(trimmed.replace(' ', 'T'));
     return Number.isNaN(instant) ? null : new Date(instant);
   }
   return new Date(romeInstant({ year, monthIndex: month - 1, day, hour, minute, second }));
@@ -56,13 +63,11 @@ export function datedServices(file: CustomerFile | null | undefined): readonly A
 
 function readDatedServices(file: CustomerFile): Appointment[] {
   const found: Appointment[] = [];
-  const seen = new Map<string, number>();
+  const nextOrdinal = ordinalCounter();
   const purchaseOf = lastMatches(file.commissioni);
   for (const service of sectionOf(file.servizi)) {
     if (service === null || typeof service !== 'object') continue;
-    const key = JSON.stringify([service['idvendite'], service['descrizione']]);
-    const ordinal = (seen.get(key) ?? 0) + 1;
-    seen.set(key, ordinal);
+    const ordinal = nextOrdinal(service['idvendite'], service['descrizione']);
     if (isEmpty(service['dalle'])) continue;
     const start = parseServiceTime(service['dalle']);
     if (!start) {
@@ -81,12 +86,56 @@ function readDatedServices(file: CustomerFile): Appointment[] {
   return found;
 }
 
+/** A JSON value as a Map key that is equal exactly when the JSON texts are; undefined for an object or array. */
+function plainKey(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'object' ? undefined : value;
+}
+
+/**
+ * Counts the services of each purchase and description: 1 for the first, 2 for the next. Two values are
+ * the same when their JSON texts are. Plain values go through nested maps, without a text per service;
+ * objects (never equal to a plain value as JSON) are counted by their JSON text.
+ */
+function ordinalCounter(): (purchase: unknown, description: unknown) => number {
+  const plain = new Map<unknown, Map<unknown, number>>();
+  const other = new Map<string, number>();
+  return (purchase, description) => {
+    const p = plainKey(purchase);
+    const d = plainKey(description);
+    if (p === undefined || d === undefined) {
+      const key = JSON.stringify([purchase, description]);
+      const n = (other.get(key) ?? 0) + 1;
+      other.set(key, n);
+      return n;
+    }
+    let ofPurchase = plain.get(p);
+    if (!ofPurchase) plain.set(p, (ofPurchase = new Map()));
+    const n = (ofPurchase.get(d) ?? 0) + 1;
+    ofPurchase.set(d, n);
+    return n;
+  };
+}
+
 /** Services starting now or later, soonest first. */
 export function upcomingAppointments(file: CustomerFile | null | undefined, now: Date): Appointment[] {
   // A stable sort keeps the section order between services at the same time.
   return datedServices(file)
     .filter((a) => a.start.getTime() >= now.getTime())
     .sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+/** The first of upcomingAppointments, found in one pass: the main menu shows only that one. */
+export function soonestAppointment(file: CustomerFile | null | undefined, now: Date): Appointment | undefined {
+  const from = now.getTime();
+  let next: Appointment | undefined;
+  for (const a of datedServices(file)) {
+    const start = a.start.getTime();
+    // Strictly sooner: of two at the same time, the first in section order, as the stable sort has it.
+    if (start >= from && (next === undefined || start < next.start.getTime())) next = a;
+  }
+  return next;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

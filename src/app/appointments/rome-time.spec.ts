@@ -1,7 +1,15 @@
 import { computed } from '@angular/core';
 import { TZDate } from '@date-fns/tz';
 
-import { EU_RULE_UNTIL, STORE_TIME_ZONE, romeInstant, romeOffsetMinutes, romeWallTime, romeZone } from './rome-time';
+import {
+  EU_RULE_UNTIL,
+  STORE_TIME_ZONE,
+  checkRomeRule,
+  romeInstant,
+  romeOffsetMinutes,
+  romeWallTime,
+  romeZone,
+} from './rome-time';
 
 const utc = (iso: string) => new Date(iso).getTime();
 const wall = (year: number, month: number, day: number, hour: number, minute = 0) => ({
@@ -115,5 +123,30 @@ describe('Rome time when the EU rule may no longer hold', () => {
     await vi.waitFor(() => expect(shownHour()).toBe(8), { timeout: 3000 }); // the database, once idle
     expect(romeOffsetMinutes(Date.UTC(year, 7, 1))).toBe(60);
     expect(romeOffsetMinutes(Date.UTC(year - 1, 7, 1))).toBe(120);
+  });
+
+  it('asks the database during idle periods, a batch even in one with no time left, until it asked about all', () => {
+    checkRomeRule(); // what earlier checks left queued
+    const asked = vi.spyOn(romeZone, 'offsetMinutes');
+    const start = Date.UTC(EU_RULE_UNTIL - 2, 0, 1, 0, 0, 0, 17);
+    const ours = new Set(Array.from({ length: 250 }, (_, i) => start + i * 3_600_000));
+    for (const instant of ours) romeOffsetMinutes(instant);
+    expect(asked).not.toHaveBeenCalled(); // the rule answers at once
+
+    const over = { timeRemaining: () => 0 };
+    const perIdle: number[] = [];
+    for (let idle = 0; idle < 4; idle++) {
+      asked.mockClear();
+      checkRomeRule(over);
+      perIdle.push(asked.mock.calls.length);
+    }
+    expect(perIdle).toEqual([100, 100, 50, 0]);
+
+    // An idle period with time to spare takes them all at once.
+    const more = new Set([...ours].map((i) => i + 1));
+    for (const instant of more) romeOffsetMinutes(instant);
+    asked.mockClear();
+    checkRomeRule({ timeRemaining: () => 40 });
+    expect(new Set(asked.mock.calls.map(([instant]) => instant))).toEqual(more);
   });
 });

@@ -29,6 +29,8 @@ const checked = new Set<number>();
 let checkQueued = false;
 /** How long the check may wait for an idle browser. */
 const IDLE_CHECK_TIMEOUT_MS = 1000;
+/** Instants asked of the database in an idle period even when it has no time left: about a millisecond. */
+const CHECKS_PER_IDLE = 100;
 
 /** 01:00 UTC on the last Sunday of a month: when EU summer time starts (March) and ends (October). */
 function lastSundayAtOneUtc(year: number, monthIndex: number): number {
@@ -36,9 +38,16 @@ function lastSundayAtOneUtc(year: number, monthIndex: number): number {
   return lastDay - new Date(lastDay).getUTCDay() * 24 * HOUR;
 }
 
+/** Summer time's start and end of each year asked: thousands of service times share a handful of years. */
+const summerOf = new Map<number, readonly [number, number]>();
+
 function ruleOffsetMinutes(instant: number, year: number): number {
-  const summer = instant >= lastSundayAtOneUtc(year, 2) && instant < lastSundayAtOneUtc(year, 9);
-  return summer ? 120 : 60;
+  let summer = summerOf.get(year);
+  if (!summer) {
+    summer = [lastSundayAtOneUtc(year, 2), lastSundayAtOneUtc(year, 9)];
+    summerOf.set(year, summer);
+  }
+  return instant >= summer[0] && instant < summer[1] ? 120 : 60;
 }
 
 /** Whether the rule answers for a year. Read in a computed, a year found failing recomputes it. */
@@ -56,24 +65,39 @@ export function romeOffsetMinutes(instant: number): number {
   if (!ruleHolds(year)) return romeZone.offsetMinutes(instant);
   if (!checked.has(instant) && !toCheck.has(instant)) {
     toCheck.add(instant);
-    if (!checkQueued) {
-      checkQueued = true;
-      void whenIdle(IDLE_CHECK_TIMEOUT_MS).then(checkRomeRule);
-    }
+    queueCheck();
   }
   return ruleOffsetMinutes(instant, year);
 }
 
-/** Asks the database about the instants the rule answered since the last check; runs at idle. */
-export function checkRomeRule(): void {
+function queueCheck(): void {
+  if (checkQueued) return;
+  checkQueued = true;
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(checkRomeRule, { timeout: IDLE_CHECK_TIMEOUT_MS });
+  } else {
+    void whenIdle(IDLE_CHECK_TIMEOUT_MS).then(() => checkRomeRule());
+  }
+}
+
+/**
+ * Asks the database about the instants the rule answered since the last check; runs at idle. Given the
+ * idle period, it stops when the period is over and goes on in the next one, so that thousands of service
+ * times never make one long task; without one, it asks about them all.
+ */
+export function checkRomeRule(idle?: Pick<IdleDeadline, 'timeRemaining'>): void {
   checkQueued = false;
   const failing = new Set(ruleFailsIn());
+  let asked = 0;
   for (const instant of toCheck) {
+    if (idle && asked >= CHECKS_PER_IDLE && idle.timeRemaining() < 1) break;
+    asked++;
     const year = new Date(instant).getUTCFullYear();
     if (romeZone.offsetMinutes(instant) !== ruleOffsetMinutes(instant, year)) failing.add(year);
     checked.add(instant);
+    toCheck.delete(instant);
   }
-  toCheck.clear();
+  if (toCheck.size > 0) queueCheck();
   if (failing.size !== ruleFailsIn().size) {
     console.warn('Rome time: the time-zone database differs from the EU rule in', [...failing].join(', '));
     ruleFailsIn.set(failing);

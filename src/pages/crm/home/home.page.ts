@@ -21,7 +21,7 @@ import { CustomerFile } from '../../../app/api/customer-file';
 import { formatDateTime } from '../../../app/api/customer-file-sections';
 import { isNoReply } from '../../../app/api/handle-error';
 import { StoreRecord } from '../../../app/api/store-record';
-import { formatAppointmentTime, upcomingAppointments } from '../../../app/appointments/appointments';
+import { formatAppointmentTime, soonestAppointment } from '../../../app/appointments/appointments';
 import { presentCloseAlert } from '../../../app/feedback/alerts';
 import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/shell/app-events.service';
@@ -137,7 +137,7 @@ export class HomePage implements OnDestroy {
   /** When the appointments were last compared with the clock: each entry looks again. */
   private readonly now = signal(new Date());
   protected readonly nextAppointment = computed(() => {
-    const [next] = upcomingAppointments(this.currentUser() as CustomerFile | undefined, this.now());
+    const next = soonestAppointment(this.currentUser() as CustomerFile | undefined, this.now());
     return next
       ? 'Prossimo appuntamento: ' +
           String(next.service['descrizione'] ?? '') +
