@@ -20,6 +20,13 @@ export interface CustomerLinkJob {
 /** What the worker answers: nothing on success, the failure's message and HTTP status otherwise. */
 export type CustomerLinkOutcome = { ok: true } | { ok: false; message: string; status?: number };
 
+/** A job as it crosses to the worker, and its outcome as it comes back: the id pairs them. */
+export interface CustomerLinkRequest {
+  id: number;
+  job: CustomerLinkJob;
+}
+export type CustomerLinkReply = CustomerLinkOutcome & { id: number };
+
 // What Angular's HttpClient sends when a request names no Accept header.
 const STORE_ACCEPT = 'application/json, text/plain, */*';
 

@@ -18,8 +18,10 @@ export async function linkCustomerByEmail(
   email: string,
   store: StoreRecord,
   userId: unknown,
-  offThread?: Pick<OffThreadLink, 'available' | 'run'>,
+  offThread?: Pick<OffThreadLink, 'available' | 'warm' | 'run'>,
 ): Promise<void> {
+  // The worker starts while the lookup is under way.
+  offThread?.warm();
   const customerId = await api.getUserFromServer({ email, negozio: store });
   if (isEmpty(customerId)) return; // the store knows no customer with this e-mail
   if (offThread?.available) return offThread.run(api.customerLinkJob(customerId, email, store, userId));

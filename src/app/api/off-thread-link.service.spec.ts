@@ -1,106 +1,110 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { CustomerLinkJob, CustomerLinkOutcome } from './customer-link-job';
+import type { CustomerLinkJob, CustomerLinkReply, CustomerLinkRequest } from './customer-link-job';
 import { ApiError } from './handle-error';
 import { CUSTOMER_LINK_WORKER, OffThreadLink } from './off-thread-link.service';
 
-const JOB: CustomerLinkJob = {
-  recordSetUrl: 'http://store.test/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=20077&DB=VLMI01',
+const job = (customerId: number): CustomerLinkJob => ({
+  recordSetUrl: `http://store.test/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=${customerId}&DB=VLMI01`,
   linkUrl: 'http://sc.test/anagrafiche/add-user-quintor-data',
   linkHeaders: { Authorization: 'Bearer test-token' },
   email: 'giulia@example.it',
   store: { db: 'VLMI01', url: 'http://store.test/WSB2C.asmx' },
   userId: 'u-1',
-};
+});
 
 /** Stands in for the worker: keeps what the page posts, and answers when the test says. */
 class FakeWorker {
-  readonly posted: unknown[] = [];
+  readonly posted: CustomerLinkRequest[] = [];
   terminated = false;
-  onmessage: ((event: MessageEvent<CustomerLinkOutcome>) => void) | null = null;
+  onmessage: ((event: MessageEvent<CustomerLinkReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage(message: unknown): void {
+  postMessage(message: CustomerLinkRequest): void {
     this.posted.push(structuredClone(message));
   }
   terminate(): void {
     this.terminated = true;
   }
-  answer(outcome: CustomerLinkOutcome): void {
-    this.onmessage?.(new MessageEvent('message', { data: outcome }));
+  /** Answers the job posted as the n-th one. */
+  answer(n: number, outcome: { ok: true } | { ok: false; message: string; status?: number }): void {
+    this.onmessage?.(new MessageEvent('message', { data: { id: this.posted[n].id, ...outcome } }));
   }
   crash(message: string): void {
     this.onerror?.(new ErrorEvent('error', { message, cancelable: true }));
   }
 }
 
-function setup(startWorker: (() => Worker) | null) {
-  TestBed.configureTestingModule({ providers: [{ provide: CUSTOMER_LINK_WORKER, useValue: startWorker }] });
-  return TestBed.inject(OffThreadLink);
-}
-
 describe('OffThreadLink', () => {
-  let worker: FakeWorker;
-  let started: number;
-  const start = () => {
-    started++;
-    return worker as unknown as Worker;
-  };
-  beforeEach(() => {
-    worker = new FakeWorker();
-    started = 0;
-  });
-
-  it('posts the job to a worker of its own and settles when the worker says it is done', async () => {
-    const link = setup(start);
-    expect(link.available).toBe(true);
-    const run = link.run(JOB);
-    expect(started).toBe(1);
-    expect(worker.posted).toEqual([JOB]);
-    expect(worker.terminated).toBe(false);
-    worker.answer({ ok: true });
-    await expect(run).resolves.toBeUndefined();
-    expect(worker.terminated).toBe(true);
-  });
-
-  const failures: { name: string; end: (w: FakeWorker) => void; error: Error }[] = [
-    {
-      name: 'a failed call, with its status',
-      end: (w) => w.answer({ ok: false, message: 'Http failure response: 500', status: 500 }),
-      error: new ApiError('Http failure response: 500', 500),
-    },
-    {
-      name: 'a failure without a status',
-      end: (w) => w.answer({ ok: false, message: 'Empty reply body' }),
-      error: new ApiError('Empty reply body'),
-    },
-    { name: 'a crashed worker', end: (w) => w.crash('boom'), error: new Error('boom') },
-    {
-      name: 'a crashed worker that says nothing',
-      end: (w) => w.crash(''),
-      error: new Error('The customer-link worker failed'),
-    },
-  ];
-  for (const f of failures) {
-    it(`fails with ${f.name}, and ends the worker`, async () => {
-      const run = setup(start).run(JOB);
-      f.end(worker);
-      await expect(run).rejects.toEqual(f.error);
-      const failure = await run.catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(f.error.constructor);
-      expect((failure as ApiError).status).toBe((f.error as ApiError).status);
-      expect(worker.terminated).toBe(true);
+  let workers: FakeWorker[];
+  const setup = (platformHasWorkers = true) => {
+    workers = [];
+    const start = () => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: CUSTOMER_LINK_WORKER, useValue: platformHasWorkers ? start : null }],
     });
-  }
+    return TestBed.inject(OffThreadLink);
+  };
 
-  it('fails at once, and ends the worker, for a job that cannot cross to it', async () => {
-    const run = setup(start).run({ ...JOB, userId: () => 'u-1' });
-    await expect(run).rejects.toThrow();
-    expect(worker.terminated).toBe(true);
+  it('starts one worker, ahead of the first job when warmed, and hands it every job', async () => {
+    const link = setup();
+    expect(link.available).toBe(true);
+    expect(workers).toHaveLength(0);
+    link.warm();
+    link.warm();
+    expect(workers).toHaveLength(1);
+
+    const first = link.run(job(20077));
+    const second = link.run(job(20078));
+    const [worker] = workers;
+    expect(worker.posted.map((p) => p.job)).toEqual([job(20077), job(20078)]);
+    expect(new Set(worker.posted.map((p) => p.id)).size).toBe(2);
+
+    // Replies may come in any order: each settles its own job.
+    worker.answer(1, { ok: false, message: 'Http failure response: 413', status: 413 });
+    worker.answer(0, { ok: true });
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).rejects.toEqual(new ApiError('Http failure response: 413', 413));
+    expect((await second.catch((e: unknown) => e)) as ApiError).toMatchObject({ status: 413 });
+
+    void link.run(job(3));
+    expect(workers).toHaveLength(1);
+    expect(worker.posted).toHaveLength(3);
+    expect(worker.terminated).toBe(false);
   });
 
-  it('is not available, and runs nothing, where the platform has no workers', async () => {
-    const link = setup(null);
+  it('fails every job of a worker that crashed, and starts a new one for the next job', async () => {
+    const link = setup();
+    const a = link.run(job(1));
+    const b = link.run(job(2));
+    workers[0].crash('');
+    await expect(a).rejects.toThrow('The customer-link worker failed');
+    await expect(b).rejects.toThrow('The customer-link worker failed');
+    expect(workers[0].terminated).toBe(true);
+
+    const c = link.run(job(3));
+    expect(workers).toHaveLength(2);
+    workers[0].crash('late'); // the old one is gone: nothing of it reaches the new job
+    workers[1].answer(0, { ok: false, message: 'Empty reply body' });
+    await expect(c).rejects.toEqual(new ApiError('Empty reply body'));
+  });
+
+  it('fails at once a job that cannot cross to the worker, and keeps the worker for the next', async () => {
+    const link = setup();
+    await expect(link.run({ ...job(1), userId: () => 'u-1' })).rejects.toThrow();
+    const next = link.run(job(2));
+    workers[0].answer(0, { ok: true });
+    await expect(next).resolves.toBeUndefined();
+    expect(workers).toHaveLength(1);
+  });
+
+  it('is not available, starts nothing and runs nothing where the platform has no workers', async () => {
+    const link = setup(false);
     expect(link.available).toBe(false);
-    await expect(link.run(JOB)).rejects.toThrow('No workers on this platform');
+    link.warm();
+    await expect(link.run(job(1))).rejects.toThrow('No workers on this platform');
   });
 });

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { CustomerLinkJob, CustomerLinkOutcome } from './customer-link-job';
+import type { CustomerLinkJob, CustomerLinkReply, CustomerLinkRequest } from './customer-link-job';
 import { ApiError } from './handle-error';
 
-/** Starts the worker that runs one customer-link job; null where the platform has no workers. */
+/** Starts the worker that runs customer-link jobs; null where the platform has no workers. */
 export const CUSTOMER_LINK_WORKER = new InjectionToken<(() => Worker) | null>('CUSTOMER_LINK_WORKER', {
   providedIn: 'root',
   factory: () =>
@@ -12,37 +12,65 @@ export const CUSTOMER_LINK_WORKER = new InjectionToken<(() => Worker) | null>('C
       : () => new Worker(new URL('./customer-link.worker', import.meta.url), { type: 'module' }),
 });
 
-/** Runs customer-link jobs in a worker of their own, so that a large record set never blocks the page. */
+interface Pending {
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * Runs customer-link jobs in a worker, so that a large record set never blocks the page. One worker serves
+ * every job, started ahead of the first one with `warm()`: each menu entry sends its job at once.
+ */
 @Injectable({ providedIn: 'root' })
 export class OffThreadLink {
   private readonly startWorker = inject(CUSTOMER_LINK_WORKER);
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
 
   get available(): boolean {
     return this.startWorker !== null;
   }
 
+  /** Starts the worker now if it is not running, so that a job soon to come finds it ready. */
+  warm(): void {
+    if (this.startWorker === null || this.worker !== null) return;
+    const worker = this.startWorker();
+    worker.onmessage = ({ data }: MessageEvent<CustomerLinkReply>) => {
+      const waiting = this.pending.get(data.id);
+      if (!waiting) return;
+      this.pending.delete(data.id);
+      if (data.ok) waiting.resolve();
+      else waiting.reject(new ApiError(data.message, data.status));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      // Only the running worker holds jobs: a stray report of one already ended touches none.
+      if (this.worker !== worker) return;
+      // A broken worker fails every job it holds; the next job starts a new one.
+      this.worker = null;
+      const failure = new Error(event.message || 'The customer-link worker failed');
+      for (const waiting of this.pending.values()) waiting.reject(failure);
+      this.pending.clear();
+    };
+    this.worker = worker;
+  }
+
   /** Settles once the app API has answered the link call; fails like the page-side calls would. */
   run(job: CustomerLinkJob): Promise<void> {
-    const start = this.startWorker;
-    if (start === null) return Promise.reject(new Error('No workers on this platform'));
+    if (this.startWorker === null) return Promise.reject(new Error('No workers on this platform'));
+    this.warm();
+    const worker = this.worker as Worker;
+    const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      const worker = start();
-      const end = (failure?: Error) => {
-        worker.terminate();
-        if (failure) reject(failure);
-        else resolve();
-      };
-      worker.onmessage = ({ data }: MessageEvent<CustomerLinkOutcome>) =>
-        end(data.ok ? undefined : new ApiError(data.message, data.status));
-      worker.onerror = (event) => {
-        event.preventDefault();
-        end(new Error(event.message || 'The customer-link worker failed'));
-      };
+      this.pending.set(id, { resolve, reject });
       try {
-        worker.postMessage(job);
+        worker.postMessage({ id, job } satisfies CustomerLinkRequest);
       } catch (e) {
         // A job that does not clone (an odd user id) never leaves the page.
-        end(e instanceof Error ? e : new Error(String(e)));
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
   }

@@ -126,7 +126,7 @@ describe('HomePage entry refresh', () => {
     it(`with a worker at hand, hands branch B's record set and link to it (${outcome}); branch A stays in the page`, async () => {
       const run = vi.fn(() => (outcome === 'done' ? Promise.resolve() : Promise.reject(new ApiError('x', 500))));
       const { fakes, enter, shows, badgeText } = await setup(undefined, [
-        { provide: OffThreadLink, useValue: { available: true, run } },
+        { provide: OffThreadLink, useValue: { available: true, warm: () => undefined, run } },
       ]);
       fakes.api
         .reply('getProfile', { data: PROFILE })
