@@ -244,10 +244,15 @@ export async function openMenu(browser, { apiUrl, appUrl, recordSet, notificatio
   await page.goto(appUrl);
   await seedDeviceStore(page, { user_id: userId, logged_user: buildCustomerFile(recordSet, DEMO.email, store) });
   // A tile opens once the menu holds the customer file it refreshes on every entry: it reads the record
-  // set, stores the file, then asks for the unread count.
+  // set, stores the file, then asks for the unread count. The tap waits for the lookup by e-mail too, which
+  // reads the record set again and sends it on: a tap meeting that would time its downloads, not the list.
+  // What the refresh itself costs the page is a figure of its own (measureMenuRefresh).
   const menuReady = async () => {
-    await page.waitForResponse((r) => r.url().includes('/WSB2C.asmx/GETDATICLIENTE'), { timeout: 60000 });
-    await page.waitForRequest((r) => r.url().includes('/notifications/get-unread'), { timeout: 60000 });
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/WSB2C.asmx/GETDATICLIENTE'), { timeout: 60000 }),
+      page.waitForRequest((r) => r.url().includes('/notifications/get-unread'), { timeout: 60000 }),
+      page.waitForResponse((r) => r.url().includes('/anagrafiche/add-user-quintor-data'), { timeout: 60000 }),
+    ]);
   };
   const ready = menuReady();
   await page.reload();
@@ -331,6 +336,48 @@ async function measureScaled(browser, urls, kind, rows) {
   }
 }
 
+/**
+ * The main menu's entry refresh with a large customer file, CPU slowed down: the long tasks of the page
+ * from the return to the menu until both branches are over (the file stored, the e-mail match sent).
+ */
+async function measureMenuRefresh(browser, urls, purchases) {
+  const { context, page, menuReady } = await openMenu(browser, { ...urls, recordSet: largeRecordSet(purchases) });
+  const cdp = await context.newCDPSession(page);
+  try {
+    const runs = [];
+    for (let run = 0; run < SCALE_RUNS; run++) {
+      await timeTap(page, SCALED_LISTS.purchases.tap, SCALED_LISTS.purchases.row, FIRST_SCREEN_ROWS);
+      await waitForFront(page, 'Acquisti');
+      await page.evaluate(() => {
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+        observer.observe({ type: 'longtask' });
+        globalThis.benchLongTasks = { tasks, observer };
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      try {
+        const ready = menuReady();
+        await page.goBack();
+        await waitForFront(page, 'Menu Principale');
+        await ready;
+        // A long task is reported once it has ended, and the unread count is drawn after the file.
+        await page.waitForTimeout(500);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      const tasks = await page.evaluate(() => {
+        const { tasks, observer } = globalThis.benchLongTasks;
+        observer.disconnect();
+        return tasks;
+      });
+      runs.push({ longest: Math.max(0, ...tasks), total: tasks.reduce((a, b) => a + b, 0) });
+    }
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
 async function launch() {
   const { chromium } = await import('@playwright/test');
   return chromium.launch({
@@ -386,6 +433,24 @@ export async function benchLists(opts = {}) {
           console.log(`  ${name.padEnd(24)} no figures: ${e.message.split('\n')[0]}`);
         }
       }
+    }
+    const purchases = SCALE_ROWS.at(-1);
+    const name = `menu entry refresh, ${purchases.toLocaleString('en')} purchases`;
+    try {
+      const runs = await measureMenuRefresh(browser, urls, purchases);
+      const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const longest = runs.map((r) => r.longest);
+      const total = runs.map((r) => r.total);
+      console.log(
+        `\nThe main menu's entry refresh at CPU ${CPU_SLOWDOWN}x, a return to the menu until both branches are over, ` +
+          `long tasks of the page, median of ${SCALE_RUNS} runs`,
+      );
+      console.log(
+        `  ${name.padEnd(24)} longest task ${median(longest).toFixed(0)} ms (runs ${longest.map((v) => v.toFixed(0)).join(', ')} ms); ` +
+          `long tasks in all ${median(total).toFixed(0)} ms (runs ${total.map((v) => v.toFixed(0)).join(', ')} ms)`,
+      );
+    } catch (e) {
+      console.log(`  ${name.padEnd(24)} no figures: ${e.message.split('\n')[0]}`);
     }
   } catch (e) {
     console.log(`  no figures: ${e.message.split('\n')[0]}`);
