@@ -74,6 +74,19 @@ describe('BaseServices store calls', () => {
     await Promise.all([read, link]);
   });
 
+  it('a record set over 256 KB reads the same as a small one', async () => {
+    const large = {
+      CLIENTE: [{ idanagrafica: 1 }],
+      COMMISSIONI: Array.from({ length: 6000 }, (_, i) => ({ i, x: 'y'.repeat(40) })),
+    };
+    for (const reply of [{ CLIENTE: [] }, large]) {
+      const read = base.getUserInfoServer(1, milano);
+      http.expectOne(() => true).flush(JSON.stringify(reply));
+      await expect(read).resolves.toEqual(reply);
+    }
+    expect(JSON.stringify(large).length).toBeGreaterThan(256 * 1024);
+  });
+
   it('a ticket without a photo makes one request and completes with its reply', async () => {
     const done = base.openContestazione(5001, 'x', undefined, 10045, milano, '');
     http.expectOne(isTicket).flush('901');

@@ -2,8 +2,12 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { nextTask } from '../startup/tasks';
 import { ENVIRONMENT } from './environment.token';
 import { handleError, parseJsonBody } from './handle-error';
+
+/** Replies above this size take a task of their own to parse. */
+const LARGE_REPLY_CHARS = 256 * 1024;
 
 /** One HTTP request, one parsed JSON reply; every failure goes through handleError. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +28,9 @@ export class JsonHttp {
     try {
       // Read as text: Angular's JSON mode turns an empty 200 body into null instead of a failure.
       const text = await firstValueFrom(this.http.request(method, url, { body, headers, responseType: 'text' }));
+      // A large reply (a customer with thousands of purchases) is parsed in a task of its own, apart from
+      // reading it in: neither holds up a tap for the whole of both.
+      if (text.length > LARGE_REPLY_CHARS) await nextTask();
       return parseJsonBody(text);
     } catch (error) {
       return handleError(error);

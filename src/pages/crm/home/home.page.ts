@@ -27,6 +27,7 @@ import { BADGE } from '../../../app/device/badge/badge.token';
 import { AppEvents } from '../../../app/shell/app-events.service';
 import { setRoot } from '../../../app/navigation';
 import { injectDrawnParts } from '../../../app/startup/drawn-parts';
+import { nextTask } from '../../../app/startup/tasks';
 import { SessionService } from '../../../app/session/session.service';
 import { linkCustomerByEmail } from '../../../app/api/link-customer';
 import { OffThreadLink } from '../../../app/api/off-thread-link.service';
@@ -260,6 +261,8 @@ export class HomePage implements OnDestroy {
     try {
       const record = await this.api.getUserInfoServer(customerId, store);
       file = this.api.buildUserObject(record, email, store);
+      // Storing copies the whole file: a task of its own, apart from the reply's parsing.
+      await nextTask();
       await this.session.setCustomerFile(file, session);
     } catch (e) {
       console.error(e);
