@@ -73,11 +73,7 @@ export function romeOffsetMinutes(instant: number): number {
 function queueCheck(): void {
   if (checkQueued) return;
   checkQueued = true;
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(checkRomeRule, { timeout: IDLE_CHECK_TIMEOUT_MS });
-  } else {
-    void whenIdle(IDLE_CHECK_TIMEOUT_MS).then(() => checkRomeRule());
-  }
+  void whenIdle(IDLE_CHECK_TIMEOUT_MS).then(checkRomeRule);
 }
 
 /**

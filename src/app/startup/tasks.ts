@@ -11,10 +11,13 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Resolves when the browser has nothing else to do, or after `timeoutMs` at the latest. */
-export function whenIdle(timeoutMs: number): Promise<void> {
+/**
+ * Resolves when the browser has nothing else to do, or after `timeoutMs` at the latest; with the idle
+ * period, for work that stops when it is over, where the browser tells it.
+ */
+export function whenIdle(timeoutMs: number): Promise<IdleDeadline | undefined> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, timeoutMs);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: timeoutMs });
+    else setTimeout(() => resolve(undefined), timeoutMs);
   });
 }
