@@ -45,7 +45,11 @@ export default tseslint.config(
             },
             {
               name: '@ionic/angular/ion-back-button',
-              message: "Use BackButton of src/components/back-button.ts: Ionic's own adds a history entry.",
+              message: "Use BackButton of src/components/toolbar-buttons.ts: Ionic's own adds a history entry.",
+            },
+            {
+              name: '@ionic/angular/ion-menu-button',
+              message: 'Use MenuButton of src/components/toolbar-buttons.ts, drawn without shadow trees.',
             },
           ],
         },

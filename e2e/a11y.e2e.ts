@@ -213,8 +213,6 @@ function smallTouchTargets(page: Page): Promise<string[]> {
     if (!scope) return [];
     const CONTROLS = [
       'ion-button',
-      'ion-back-button',
-      'ion-menu-button',
       'ion-item[button]',
       'ion-item[href]',
       'ion-radio',

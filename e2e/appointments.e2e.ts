@@ -120,9 +120,9 @@ test('next appointment, the appointments, a calendar file, pull to refresh and a
   const single = page.locator('page-single-notifications');
   await expect(single.locator('h2')).toHaveText('Montaggio confermato');
   await expect(page).toHaveURL(/\/notification$/);
-  await single.locator('ion-back-button').click();
+  await single.locator('.back-button').click();
   await expect(pageTitle(page)).toHaveText('Notifiche');
   await expect(page).toHaveURL(/\/notifications$/);
   // The list is the root now: no way back past it but the single notification's "Menu principale".
-  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  await expect(frontPage(page).locator('.back-button')).toBeHidden();
 });

@@ -48,7 +48,7 @@ async function activate(page: Page, email: string, password: string): Promise<vo
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await frontPage(page).locator('ion-menu-button').click();
+  await frontPage(page).locator('.menu-button').click();
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 
@@ -63,7 +63,7 @@ test('the demo customer signs in with the keyboard and sees the menu; browser ba
   await field(page, 'Password').press('Enter');
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await expect(page).toHaveURL(/\/menu$/);
-  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  await expect(frontPage(page).locator('.back-button')).toBeHidden();
   // The welcome page's address is still in the history: back goes there and is sent on to the menu.
   await page.goBack();
   await expect(page).toHaveURL(/\/menu$/);
@@ -205,7 +205,7 @@ test('a user recovers the password and signs in with the new one', async ({ page
   expect(newPassword, 'new password in the outbox').toBeTruthy();
   await page.getByRole('button', { name: 'Accedi' }).click();
   await expect(pageTitle(page)).toHaveText('Login');
-  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  await expect(frontPage(page).locator('.back-button')).toBeHidden();
   await submitSignIn(page, DEMO.email, newPassword!);
   await expect(pageTitle(page)).toHaveText('Menu Principale');
 });
@@ -241,7 +241,7 @@ test('logout: "Cancel" keeps the user in, "Invia" signs out and browser back fin
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(pageTitle(page)).toHaveText('Login');
-  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  await expect(frontPage(page).locator('.back-button')).toBeHidden();
   // Signed out for good: a reload starts on the welcome page too.
   await page.reload();
   await expect(pageTitle(page)).toHaveText('Velloria');
@@ -284,7 +284,7 @@ test('the main menu reached by back without a user id signs out to the sign-in p
   await page.goBack();
   await expect(pageTitle(page)).toHaveText('Login');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  await expect(frontPage(page).locator('.back-button')).toBeHidden();
   expect(await deviceStore(page)).not.toContain('logged_user');
 });
 

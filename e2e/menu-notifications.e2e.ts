@@ -49,7 +49,7 @@ test('a notification sent through the backend raises the count and is read; one 
   await expect(single.getByRole('button', { name: 'Menu principale' })).toBeVisible();
 
   // Back to the list: reloaded, the notification is no longer marked unread.
-  await single.locator('ion-back-button').click();
+  await single.locator('.back-button').click();
   await expect(single).toHaveCount(0);
   await expect(row).not.toHaveClass(/unread/);
 
@@ -61,7 +61,7 @@ test('a notification sent through the backend raises the count and is read; one 
 
   // Back to the menu: its entry refresh fetches the count, the first one read, the second one not.
   const lowered = unreadReply(page);
-  await page.locator('page-notifications ion-back-button').click();
+  await page.locator('page-notifications .back-button').click();
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await lowered;
   await expect(mailBadge(page)).toHaveText(String(before + 1));
@@ -75,7 +75,7 @@ test('"Menu principale" of a notification makes the menu the root page', async (
   await page.locator('page-single-notifications').getByRole('button', { name: 'Menu principale' }).click();
   await expect(pageTitle(page)).toHaveText('Menu Principale');
   await expect(page).toHaveURL(/\/menu$/);
-  await expect(frontPage(page).locator('ion-back-button')).toBeHidden();
+  await expect(frontPage(page).locator('.back-button')).toBeHidden();
 });
 
 test('the lookup by e-mail sends the customer file to the app API from a worker, off the page', async ({ page }) => {

@@ -12,7 +12,7 @@ const MENU = 'Menu Principale';
 const PURCHASE = 'Acquisto ' + AURORA;
 
 const button = (page: Page, name: string) => frontPage(page).getByRole('button', { name, exact: true });
-const arrow = (page: Page) => frontPage(page).locator('ion-back-button');
+const arrow = (page: Page) => frontPage(page).locator('.back-button');
 
 type Step = 'arrow' | 'back' | 'forward';
 
@@ -101,7 +101,7 @@ test('a sent ticket never comes back: back from the list goes to the purchase', 
 
 test('back closes the open side menu and stays on the page', async ({ page }) => {
   await openPurchase(page);
-  await frontPage(page).locator('ion-menu-button').click();
+  await frontPage(page).locator('.menu-button').click();
   await expect(page.locator('ion-menu')).toBeVisible();
   const url = page.url();
   await page.goBack();

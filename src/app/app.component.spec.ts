@@ -447,7 +447,7 @@ describe('MyApp side menu and logout', () => {
     const { fixture } = await start(new FakeDeviceStore());
     const menu = (await visit(fixture, '/menu'))!;
     expect(menu.querySelector('ion-title')?.textContent).toBe('Menu');
-    expect(menu.querySelector('ion-menu-button')).not.toBeNull();
+    expect(menu.querySelector('button[aria-label="Chiudi il menu"]')).not.toBeNull();
     expect([...menu.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual(['Logout']);
   });
 

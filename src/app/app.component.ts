@@ -18,7 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -47,6 +46,7 @@ import { FirstScreen } from './startup/first-screen';
 import { preloadMenuImages } from './startup/menu-images';
 import { SessionService } from './session/session.service';
 import { startShell } from './startup/start-up';
+import { MenuButton } from '../components/toolbar-buttons';
 
 /** Long enough to read a title and reach "Apri". */
 const ARRIVAL_TOAST_MS = 6000;
@@ -72,7 +72,7 @@ const ARRIVAL_TOAST_MS = 6000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonContent,
     IonList,
@@ -88,7 +88,7 @@ const ARRIVAL_TOAST_MS = 6000;
         <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="menuOpening()">
           <ion-header>
             <ion-toolbar>
-              <ion-buttons slot="start"><ion-menu-button aria-label="Chiudi il menu"></ion-menu-button></ion-buttons>
+              <ion-buttons slot="start"><button appMenuButton aria-label="Chiudi il menu"></button></ion-buttons>
               <ion-title><span class="ion-text-wrap">Menu</span></ion-title>
             </ion-toolbar>
           </ion-header>

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 
-import { BackButton } from './back-button';
+import { BackButton, MenuButton } from './toolbar-buttons';
 
 /**
  * A page's title bar, on the page's own ion-header: Ionic's page layout and transitions need ion-header as a
@@ -17,7 +16,7 @@ import { BackButton } from './back-button';
 @Component({
   selector: 'ion-header[pageHeader]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle],
+  imports: [IonToolbar, IonButtons, BackButton, MenuButton, IonTitle],
   styles: `
     .header-logo {
       height: 32px;
@@ -27,9 +26,9 @@ import { BackButton } from './back-button';
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button [defaultHref]="backHref()" text="" aria-label="Indietro"></ion-back-button>
+        <button appBackButton [defaultHref]="backHref()" aria-label="Indietro"></button>
         @if (menu()) {
-          <ion-menu-button aria-label="Apri il menu"></ion-menu-button>
+          <button appMenuButton aria-label="Apri il menu"></button>
         }
       </ion-buttons>
       <ng-content select="ion-title">

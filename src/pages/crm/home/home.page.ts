@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -34,6 +33,7 @@ import { OffThreadLink } from '../../../app/api/off-thread-link.service';
 import { isEmpty } from '../../../app/api/record-values';
 import { PullToRefresh } from '../../../app/feedback/pull-to-refresh';
 import { type MenuTileImage, tileImageUrl } from './menu-images';
+import { MenuButton } from '../../../components/toolbar-buttons';
 
 /** What the page works with: the profile first, then the customer file once this entry has stored it. */
 type CurrentUser = AppUserProfile | CustomerFile;
@@ -53,7 +53,7 @@ interface Tile {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -67,7 +67,7 @@ interface Tile {
     <ion-header>
       <ion-toolbar>
         @if (drawn() >= 1) {
-          <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><button appMenuButton aria-label="Apri il menu"></button></ion-buttons>
         }
         <ion-title><span class="ion-text-wrap">Menu Principale</span></ion-title>
         @if (drawn() >= 1) {

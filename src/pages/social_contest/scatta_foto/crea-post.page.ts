@@ -19,7 +19,7 @@ import { OfflineNotice } from '../../../app/feedback/offline-notice';
 import { withLoading } from '../../../app/feedback/with-loading';
 import { LOGO, RisposteUtente } from '../contest-records';
 import { SessionService } from '../../../app/session/session.service';
-import { BackButton } from '../../../components/back-button';
+import { BackButton } from '../../../components/toolbar-buttons';
 
 /** The contest questionnaire: answer every question, then send the photo and the answers. */
 @Component({
