@@ -1,13 +1,22 @@
-import { Directive, ElementRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 
 import { PageHistory } from '../app/history/page-history';
 
 // Back and the side menu's button of a title bar are plain buttons drawn as Ionic's ion-back-button and
-// ion-menu-button, icons included (styles/_toolbar-buttons.scss). Each of those is three components with
-// shadow trees of their own (button, icon, ripple): drawn in the task that opens a page, they made it too
-// long on a phone. These are directives on the button, with no view of their own: the icon is copied in.
+// ion-menu-button, icons included. Each of those is three components with shadow trees of their own (button,
+// icon, ripple): drawn in the task that opens a page, they made it too long on a phone. These have no view:
+// the icon is copied in. Their styles are global (a button is styled by the page's mode), and come with the
+// first signed-in page rather than with the welcome page.
 
 const ICONS = {
   back: {
@@ -53,8 +62,12 @@ function rippleOnTouch(ev: PointerEvent): void {
  * another (PageHistory marks it with `can-go-back`), and wherever a `defaultHref` is given: with no page of
  * this start of the app below, it opens that page (else the main menu) in this one's place.
  */
-@Directive({
+@Component({
   selector: 'button[appBackButton]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  styleUrl: './toolbar-buttons/back-button.scss',
+  template: '',
   host: {
     type: 'button',
     class: 'toolbar-button back-button ion-activatable ion-focusable',
@@ -82,8 +95,12 @@ export class BackButton {
  * signed-out pages have none, and the menu comes a moment after the first page): checked again whenever a
  * menu comes, goes or is switched on or off, as Ionic's own menu button does.
  */
-@Directive({
+@Component({
   selector: 'button[appMenuButton]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  styleUrl: './toolbar-buttons/menu-button.scss',
+  template: '',
   host: {
     type: 'button',
     class: 'toolbar-button menu-button ion-activatable ion-focusable',
