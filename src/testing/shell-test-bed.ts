@@ -29,13 +29,12 @@ const SHELL_OPS = [
 export type ApiOp = (typeof SHELL_OPS)[number];
 
 /** A worker's job names its record-set read by the customer id, so a test sees whose file it sends. */
-const linkJob = (customerId: unknown, email: string, store: StoreRecord, userId: unknown): CustomerLinkJob => ({
+const linkJob = (customerId: unknown, email: string, store: StoreRecord): CustomerLinkJob => ({
   recordSetUrl: 'GETDATICLIENTE?IDCLIENTE=' + String(customerId),
   linkUrl: '/anagrafiche/add-user-quintor-data',
   linkHeaders: {},
   email,
   store,
-  userId,
 });
 
 /** The app API as the shell sees it; buildUserObject stays the real one. */

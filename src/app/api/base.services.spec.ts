@@ -50,7 +50,7 @@ describe('BaseServices store calls', () => {
   });
 
   it('a customer-link job names the very requests of the page-side calls, and moves ws_config like them', async () => {
-    const job = base.customerLinkJob('20077&x', 'giulia@example.it', torino, 'u-1');
+    const job = base.customerLinkJob('20077&x', 'giulia@example.it', torino);
     expect(base.ws_config).toEqual(torino);
     const read = base.getUserInfoServer('20077&x', torino);
     const link = base.updateUserWithQuintorData({ email: 'giulia@example.it', ...torino }, 'u-1');
@@ -61,7 +61,6 @@ describe('BaseServices store calls', () => {
       linkHeaders: Object.fromEntries(sent.request.headers.keys().map((k) => [k, sent.request.headers.get(k)])),
       email: 'giulia@example.it',
       store: torino,
-      userId: 'u-1',
     });
     expect(job.recordSetUrl).toBe('http://torino.test/WSB2C.asmx/GETDATICLIENTE?IDCLIENTE=20077%26x&DB=VLTO01');
     expect(job.linkHeaders).toEqual({

@@ -117,7 +117,7 @@ export class BaseServices {
    * getUserInfoServer, buildUserObject and updateUserWithQuintorData as one job for a worker: the same
    * addresses and headers, and ws_config moves as the record-set call moves it.
    */
-  customerLinkJob(customerId: unknown, email: string, store: StoreRecord, userId: unknown): CustomerLinkJob {
+  customerLinkJob(customerId: unknown, email: string, store: StoreRecord): CustomerLinkJob {
     const headers = this.getDefaultHeaders();
     return {
       recordSetUrl: this.recordSetAddress(customerId, store),
@@ -125,7 +125,6 @@ export class BaseServices {
       linkHeaders: Object.fromEntries(headers.keys().map((name) => [name, headers.get(name) ?? ''])),
       email,
       store: { db: store.db, url: store.url },
-      userId,
     };
   }
 

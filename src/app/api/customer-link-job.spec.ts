@@ -8,7 +8,6 @@ const JOB: CustomerLinkJob = {
   linkHeaders: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer test-token' },
   email: 'giulia@example.it',
   store,
-  userId: 'u-1',
 };
 const RECORD_SET = {
   CLIENTE: [{ idanagrafica: 20077, nome: 'Giulia' }],
@@ -32,9 +31,16 @@ function fakeFetch(...answers: Answer[]) {
 const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
 
 describe('the customer-link job', () => {
-  it('reads the record set, builds the file and posts it with the user id and the app headers', async () => {
+  it('reads the record set, builds the file, then asks for the user id and posts both with the app headers', async () => {
     const { fetch, requests } = fakeFetch(json(RECORD_SET), json({ err: 0, data: { linked: true } }));
-    await expect(runCustomerLinkJob(JOB, fetch)).resolves.toBeUndefined();
+    const asked: number[] = [];
+    const userId = vi.fn(async () => {
+      asked.push(requests.length);
+      return 'u-1';
+    });
+    await expect(runCustomerLinkJob(JOB, fetch, userId)).resolves.toBeUndefined();
+    // Asked once, between the record set and the post.
+    expect(asked).toEqual([1]);
 
     expect(requests).toEqual([
       {
@@ -58,7 +64,14 @@ describe('the customer-link job', () => {
     });
   });
 
-  const failures: { name: string; answers: Answer[]; requests: number; message: RegExp; status?: number }[] = [
+  const failures: {
+    name: string;
+    answers: Answer[];
+    userId?: () => Promise<unknown>;
+    requests: number;
+    message: RegExp;
+    status?: number;
+  }[] = [
     {
       name: 'the store answers 500',
       answers: [new Response('boom', { status: 500, statusText: 'Internal Server Error' })],
@@ -88,11 +101,18 @@ describe('the customer-link job', () => {
       requests: 2,
       message: /Empty reply body/,
     },
+    {
+      name: 'the user id cannot be read (signed out meanwhile)',
+      answers: [json(RECORD_SET)],
+      userId: () => Promise.reject(new Error('Key not found: user_id')),
+      requests: 1,
+      message: /^Key not found: user_id$/,
+    },
   ];
   for (const f of failures) {
     it(`fails when ${f.name}, and sends nothing after the failing call`, async () => {
       const { fetch, requests } = fakeFetch(...f.answers);
-      const failure = await runCustomerLinkJob(JOB, fetch).then(
+      const failure = await runCustomerLinkJob(JOB, fetch, f.userId ?? (async () => 'u-1')).then(
         () => null,
         (e: unknown) => e,
       );

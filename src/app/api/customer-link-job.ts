@@ -14,34 +14,42 @@ export interface CustomerLinkJob {
   linkHeaders: Record<string, string>;
   email: string;
   store: StoreRecord;
-  userId: unknown;
 }
 
 /** What the worker answers: nothing on success, the failure's message and HTTP status otherwise. */
 export type CustomerLinkOutcome = { ok: true } | { ok: false; message: string; status?: number };
 
-/** A job as it crosses to the worker, and its outcome as it comes back: the id pairs them. */
-export interface CustomerLinkRequest {
-  id: number;
-  job: CustomerLinkJob;
-}
-export type CustomerLinkReply = CustomerLinkOutcome & { id: number };
+/**
+ * What crosses to the worker: a job, then the app user's id that the job asks for once its file is built
+ * (or word that it could not be read, which ends the job). The id pairs every message with its job.
+ */
+export type CustomerLinkRequest =
+  { id: number; job: CustomerLinkJob } | { id: number; userId: unknown } | { id: number; noUserId: string };
+/** What comes back: the question for the user id, then the outcome. */
+export type CustomerLinkReply = { id: number; askUserId: true } | (CustomerLinkOutcome & { id: number });
 
 // What Angular's HttpClient sends when a request names no Accept header.
 const STORE_ACCEPT = 'application/json, text/plain, */*';
 
 /**
  * Runs the job with the given fetch. A large customer's record set takes the main thread a second or
- * more to parse, rebuild and send again; in a worker it takes none of it. Fails like the page-side
- * calls: an ApiError with the status (0 when nothing answered), or the reply's parse failure.
+ * more to parse, rebuild and send again; in a worker it takes none of it. The app user's id is asked for
+ * only once the file is built, so that a user signed out meanwhile links nobody. Fails like the page-side
+ * calls: an ApiError with the status (0 when nothing answered), the reply's parse failure, or the failure
+ * to read the user id.
  */
-export async function runCustomerLinkJob(job: CustomerLinkJob, fetchFn: typeof fetch): Promise<void> {
+export async function runCustomerLinkJob(
+  job: CustomerLinkJob,
+  fetchFn: typeof fetch,
+  userId: () => Promise<unknown>,
+): Promise<void> {
   const record = await requestJson(fetchFn, job.recordSetUrl, { method: 'GET', headers: { Accept: STORE_ACCEPT } });
   const file = buildCustomerFile(record, job.email, job.store);
+  const user = await userId();
   await requestJson(fetchFn, job.linkUrl, {
     method: 'POST',
     headers: job.linkHeaders,
-    body: JSON.stringify({ data: file, user_id: job.userId }),
+    body: JSON.stringify({ data: file, user_id: user }),
   });
 }
 

@@ -6,9 +6,26 @@ const scope = self as unknown as {
   postMessage(reply: CustomerLinkReply): void;
 };
 
-scope.addEventListener('message', ({ data: { id, job } }) => {
-  runCustomerLinkJob(job, fetch).then(
-    () => scope.postMessage({ id, ok: true }),
-    (e: unknown) => scope.postMessage({ id, ...outcomeOf(e) }),
-  );
+/** The jobs waiting for the page's answer to their question for the user id. */
+const waitingForUser = new Map<number, { resolve: (userId: unknown) => void; reject: (e: Error) => void }>();
+
+scope.addEventListener('message', ({ data }) => {
+  const { id } = data;
+  if ('job' in data) {
+    const userId = () =>
+      new Promise<unknown>((resolve, reject) => {
+        waitingForUser.set(id, { resolve, reject });
+        scope.postMessage({ id, askUserId: true });
+      });
+    runCustomerLinkJob(data.job, fetch, userId).then(
+      () => scope.postMessage({ id, ok: true }),
+      (e: unknown) => scope.postMessage({ id, ...outcomeOf(e) }),
+    );
+    return;
+  }
+  const waiting = waitingForUser.get(id);
+  if (!waiting) return;
+  waitingForUser.delete(id);
+  if ('userId' in data) waiting.resolve(data.userId);
+  else waiting.reject(new Error(data.noUserId));
 });

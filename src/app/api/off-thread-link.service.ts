@@ -15,6 +15,7 @@ export const CUSTOMER_LINK_WORKER = new InjectionToken<(() => Worker) | null>('C
 interface Pending {
   resolve: () => void;
   reject: (e: Error) => void;
+  userId: () => Promise<unknown>;
 }
 
 /**
@@ -39,6 +40,10 @@ export class OffThreadLink {
     worker.onmessage = ({ data }: MessageEvent<CustomerLinkReply>) => {
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
+      if ('askUserId' in data) {
+        void this.answerUserId(worker, data.id, waiting);
+        return;
+      }
       this.pending.delete(data.id);
       if (data.ok) waiting.resolve();
       else waiting.reject(new ApiError(data.message, data.status));
@@ -57,21 +62,37 @@ export class OffThreadLink {
     this.worker = worker;
   }
 
-  /** Settles once the app API has answered the link call; fails like the page-side calls would. */
-  run(job: CustomerLinkJob): Promise<void> {
+  /**
+   * Settles once the app API has answered the link call; fails like the page-side calls would. `userId` is
+   * asked once the worker has built the file; when it fails, so does the job, and nothing is sent.
+   */
+  run(job: CustomerLinkJob, userId: () => Promise<unknown>): Promise<void> {
     if (this.startWorker === null) return Promise.reject(new Error('No workers on this platform'));
     this.warm();
     const worker = this.worker as Worker;
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, userId });
       try {
         worker.postMessage({ id, job } satisfies CustomerLinkRequest);
       } catch (e) {
-        // A job that does not clone (an odd user id) never leaves the page.
         this.pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(asError(e));
       }
     });
   }
+
+  /** The page's answer to a job's question for the user id; a failed read or an id that does not clone ends the job. */
+  private async answerUserId(worker: Worker, id: number, waiting: Pending): Promise<void> {
+    try {
+      worker.postMessage({ id, userId: await waiting.userId() } satisfies CustomerLinkRequest);
+    } catch (e) {
+      if (this.pending.get(id) !== waiting) return;
+      this.pending.delete(id);
+      waiting.reject(asError(e));
+      worker.postMessage({ id, noUserId: asError(e).message } satisfies CustomerLinkRequest);
+    }
+  }
 }
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));

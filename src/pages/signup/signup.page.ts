@@ -149,7 +149,7 @@ export class SignupPage {
 
     // The account exists from here on: whatever happens to the customer link, the user is told to activate it.
     try {
-      await linkCustomerByEmail(this.api, email, negozio, userId, this.offThread);
+      await linkCustomerByEmail(this.api, email, negozio, () => Promise.resolve(userId), this.offThread);
     } catch (e) {
       console.error(e);
     }

@@ -104,6 +104,32 @@ describe('HomePage entry refresh', () => {
     expect(fakes.badge.counts).toEqual([]);
   });
 
+  for (const meanwhile of [
+    { name: 'another user id', change: (v: Map<string, unknown>) => v.set('user_id', 'u-2'), sends: ['u-2'] },
+    { name: 'a sign-out', change: (v: Map<string, unknown>) => v.delete('user_id'), sends: [] },
+  ]) {
+    it(`reads the user id again once branch B's file is built: after ${meanwhile.name}, it sends ${meanwhile.sends.length ? 'that id' : 'nothing'}`, async () => {
+      const { fakes, enter } = await setup();
+      fakes.api.reply('getProfile', { data: PROFILE });
+      enter();
+      const answer = async (op: ApiOp, value: unknown, openCalls = 1) => {
+        await vi.waitFor(() => expect(fakes.api.openCalls(op)).toBeGreaterThanOrEqual(openCalls));
+        fakes.api.answer(op, value);
+      };
+      await answer('getUserFromServer', 20077);
+      // Branch A's record-set read is the older one: branch B's comes second.
+      await vi.waitFor(() => expect(fakes.api.openCalls('getUserInfoServer')).toBe(2));
+      fakes.api.answer('getUserInfoServer', RECORD(10045));
+      meanwhile.change(fakes.store.values);
+      fakes.api.answer('getUserInfoServer', RECORD(20077));
+      if (meanwhile.sends.length) await answer('updateUserWithQuintorData', { err: 0 });
+      else
+        await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(expect.objectContaining({ key: 'user_id' })));
+      await nextTurn();
+      expect(fakes.api.argsOf('updateUserWithQuintorData').map(([, id]) => id)).toEqual(meanwhile.sends);
+    });
+  }
+
   it('ends branch B when the store knows no customer for the e-mail', async () => {
     const { fakes, enter } = await setup();
     fakes.api
@@ -135,14 +161,20 @@ describe('HomePage entry refresh', () => {
         .reply('loadNotificationsUnread', { data: [{ id: 1 }] });
       enter();
       await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
-      expect(run).toHaveBeenCalledWith({
-        recordSetUrl: 'GETDATICLIENTE?IDCLIENTE=20077',
-        linkUrl: '/anagrafiche/add-user-quintor-data',
-        linkHeaders: {},
-        email: 'giulia@example.it',
-        store: STORE,
-        userId: 'u-1',
-      });
+      expect(run).toHaveBeenCalledWith(
+        {
+          recordSetUrl: 'GETDATICLIENTE?IDCLIENTE=20077',
+          linkUrl: '/anagrafiche/add-user-quintor-data',
+          linkHeaders: {},
+          email: 'giulia@example.it',
+          store: STORE,
+        },
+        expect.any(Function),
+      );
+      // The worker's question for the user id is answered from the device store, read when it asks.
+      const readUserId = (run.mock.calls[0] as unknown[])[1] as () => Promise<unknown>;
+      fakes.store.values.set('user_id', 'u-9');
+      await expect(readUserId()).resolves.toBe('u-9');
       await shows(() => expect(badgeText()).toBe('1'));
       expect([...fakes.api.ops()].sort()).toEqual(
         ['getProfile', 'getUserInfoServer', 'getUserFromServer', 'loadNotificationsUnread'].sort(),

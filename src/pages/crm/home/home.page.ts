@@ -214,7 +214,7 @@ export class HomePage implements OnDestroy {
     const shown = isEmpty(profile.qu_idanagrafica)
       ? Promise.resolve(null)
       : this.refreshCustomerFile(profile.qu_idanagrafica, email, store, session);
-    void this.sendCustomerFoundByEmail(email, store, userId);
+    void this.sendCustomerFoundByEmail(email, store);
     return { shown };
   }
 
@@ -275,10 +275,13 @@ export class HomePage implements OnDestroy {
     return this.loadUnread(file.email);
   }
 
-  /** Branch B: hands the customer that the store finds by e-mail to the app API, storing nothing. */
-  private async sendCustomerFoundByEmail(email: string, store: StoreRecord, userId: unknown): Promise<void> {
+  /**
+   * Branch B: hands the customer that the store finds by e-mail to the app API, storing nothing. The user
+   * id is read again once the file is built: a user signed out meanwhile links nobody.
+   */
+  private async sendCustomerFoundByEmail(email: string, store: StoreRecord): Promise<void> {
     try {
-      await linkCustomerByEmail(this.api, email, store, userId, this.offThread);
+      await linkCustomerByEmail(this.api, email, store, () => this.session.userId(), this.offThread);
     } catch (e) {
       console.error(e);
     }
