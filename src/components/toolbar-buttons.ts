@@ -14,9 +14,9 @@ import { PageHistory } from '../app/history/page-history';
 
 // Back and the side menu's button of a title bar are plain buttons drawn as Ionic's ion-back-button and
 // ion-menu-button, icons included. Each of those is three components with shadow trees of their own (button,
-// icon, ripple): drawn in the task that opens a page, they made it too long on a phone. These have no view:
-// the icon is copied in. Their styles are global (a button is styled by the page's mode), and come with the
-// first signed-in page rather than with the welcome page.
+// icon, ripple): drawn in the task that opens a page, they made it too long on a phone. These draw nothing
+// through a template: the icon is copied in. Their styles are unscoped (a button is styled by the app's mode),
+// and come with the first page that has one rather than with the welcome page.
 
 const ICONS = {
   back: {
