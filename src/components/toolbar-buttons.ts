@@ -66,7 +66,7 @@ function rippleOnTouch(ev: PointerEvent): void {
   selector: 'button[appBackButton]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  styleUrl: './toolbar-buttons/back-button.scss',
+  styleUrls: ['./toolbar-buttons/base.scss', './toolbar-buttons/back-button.scss'],
   template: '',
   host: {
     type: 'button',
@@ -99,7 +99,7 @@ export class BackButton {
   selector: 'button[appMenuButton]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  styleUrl: './toolbar-buttons/menu-button.scss',
+  styleUrls: ['./toolbar-buttons/base.scss', './toolbar-buttons/menu-button.scss'],
   template: '',
   host: {
     type: 'button',
